@@ -1,0 +1,136 @@
+import React from 'react';
+import { Platform } from 'react-native';
+import {
+  NavigationContainer,
+  createDrawerNavigator,
+  createStackNavigator,
+  createNavigationContainerRef,
+  GestureHandlerRootView,
+  SafeAreaProvider,
+} from '../platform/navigation';
+import type { DrawerContentComponentProps, NavigationState, StackNavigationOptions } from '../platform/navigation';
+import { BottomSheetModalProvider } from '../platform/sheet/ModalSheetHost';
+import { analytics } from '../platform/analytics';
+import Common from '../core/Common';
+import '../core/Storage';
+import { MainContext, type MainContextValue } from './MainContext';
+import { getActiveRouteName, forVerticalIOS } from './routing';
+import Map from './Map';
+import Landing from './Landing';
+import Search from '../search/Search';
+import Line from '../line/Line';
+import TransitNavigation from '../navigation/TransitNavigation';
+import Menu from '../side/Menu';
+import InAppBrowser from '../side/InAppBrowser';
+import BookngMain from '../side/BookngMain';
+import BookngList from '../side/BookngList';
+import RavKav from '../side/RavKav';
+
+export const navigationRef = createNavigationContainerRef<any>();
+
+const Drawer = createDrawerNavigator();
+const Stack = createStackNavigator();
+
+// Module load: the first screen view, then collection on. The remembered
+// route name is left empty, so the first state change logs again.
+analytics.logScreenView({ screen_name: 'Home', screen_class: 'Home' });
+analytics.setAnalyticsCollectionEnabled(true);
+
+let lastRouteName = '';
+
+/** Screen views: one per change of the innermost active route. */
+export function onNavigationStateChange(state: NavigationState | undefined) {
+  const name = getActiveRouteName(state as any) ?? '';
+  if (name !== lastRouteName) analytics.logScreenView({ screen_name: name, screen_class: name });
+  lastRouteName = name;
+}
+
+/** For tests: forget the remembered route name. */
+export function resetScreenViewTracking() {
+  lastRouteName = '';
+}
+
+const fromSide: StackNavigationOptions = { animation: 'slide_from_right' } as StackNavigationOptions;
+const fromBottom: StackNavigationOptions = {
+  animation: 'slide_from_bottom',
+  cardStyleInterpolator: forVerticalIOS,
+} as StackNavigationOptions;
+
+/** Each route's transition and gesture flags, in route-table order. */
+export const routeOptions: Record<string, StackNavigationOptions> = {
+  Home: { gestureEnabled: false },
+  Search: fromBottom,
+  SearchLocation: fromBottom,
+  Line: { ...fromSide, gestureEnabled: false, swipeEnabled: false } as StackNavigationOptions,
+  Navigation: { ...fromSide, gestureEnabled: false },
+  Browser: Platform.OS === 'android' || Common.isAndroid ? ({ animation: 'none' } as StackNavigationOptions) : fromBottom,
+  Booking: fromBottom,
+  BookingList: fromBottom,
+  Restart: {},
+  RavKavScreen: fromBottom,
+};
+
+/** The stack's routes in their order: route name and screen. */
+export const routeTable: Array<[string, React.ComponentType<any>]> = [
+  ['Home', Map],
+  ['Search', Search],
+  ['SearchLocation', Search],
+  ['Line', Line],
+  ['Navigation', TransitNavigation],
+  ['Browser', InAppBrowser],
+  ['Booking', BookngMain],
+  ['BookingList', BookngList],
+  ['Restart', Landing],
+  ['RavKavScreen', RavKav],
+];
+
+/** The stack host: gesture root, modal sheet host, screen context, stack. */
+export class Bus extends React.Component {
+  private readonly context_: MainContextValue = {
+    footerSpacerHeight: Common.getListFooterHeight(),
+    passenger_count_model: 'occupnacy',
+  };
+
+  render() {
+    return (
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <BottomSheetModalProvider>
+          <MainContext.Provider value={this.context_}>
+            <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+              {routeTable.map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} options={routeOptions[name]} />
+              ))}
+            </Stack.Navigator>
+          </MainContext.Provider>
+        </BottomSheetModalProvider>
+      </GestureHandlerRootView>
+    );
+  }
+}
+
+function drawerContent(props: DrawerContentComponentProps) {
+  return <Menu key="sideMenu" navigation={props} />;
+}
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+        <Drawer.Navigator
+          initialRouteName="Root"
+          drawerContent={drawerContent}
+          backBehavior="none"
+          screenOptions={{
+            headerShown: false,
+            drawerType: 'front',
+            drawerStyle: { width: 240 },
+            swipeEdgeWidth: 0,
+            swipeEnabled: false,
+          }}
+        >
+          <Drawer.Screen name="Root" component={Bus} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,39 @@
+import React from 'react';
+import { View, Text, Pressable, StyleSheet } from 'react-native';
+import { DrawerActions } from '../platform/navigation';
+import { MainContext } from './MainContext';
+
+type Props = { navigation: any; route: { params?: Record<string, unknown> } };
+
+/** The home map (placeholder until the map screen is built). */
+export default class Map extends React.Component<Props> {
+  static contextType = MainContext;
+
+  openMenu = () => this.props.navigation.dispatch(DrawerActions.openDrawer());
+
+  render() {
+    return (
+      <View style={styles.screen} testID="home">
+        <View style={styles.bar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="menu" testID="menu-button" onPress={this.openMenu} style={styles.button}>
+            <Text style={styles.icon}>☰</Text>
+          </Pressable>
+          <Text style={styles.title}>Pelorin</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="search" testID="search-button" onPress={() => this.props.navigation.navigate('Search', { standalone: false })} style={styles.button}>
+            <Text style={styles.icon}>⌕</Text>
+          </Pressable>
+        </View>
+        <View style={styles.map} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F0F0F0' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, backgroundColor: 'white', elevation: 2 },
+  button: { padding: 10 },
+  icon: { fontSize: 22 },
+  title: { fontSize: 20, fontFamily: 'Rubik', fontWeight: '500' },
+  map: { flex: 1 },
+});

@@ -1,0 +1,5 @@
+import { placeholderRoute } from '../components/PlaceholderScreen';
+
+/** Trip navigation (placeholder). */
+const TransitNavigation = placeholderRoute('Navigation', 'transit-navigation');
+export default TransitNavigation;

@@ -1,0 +1,5 @@
+import { placeholderRoute } from '../components/PlaceholderScreen';
+
+/** The "Booking" route (placeholder). */
+const BookngMain = placeholderRoute('Booking', 'booking');
+export default BookngMain;

@@ -1,0 +1,5 @@
+import { placeholderRoute } from '../components/PlaceholderScreen';
+
+/** The "Browser" route (placeholder). */
+const InAppBrowser = placeholderRoute('Browser', 'in-app-browser');
+export default InAppBrowser;

@@ -1,0 +1,5 @@
+import { placeholderRoute } from '../components/PlaceholderScreen';
+
+/** The "RavKavScreen" route (placeholder). */
+const RavKav = placeholderRoute('RavKavScreen', 'ravkav');
+export default RavKav;

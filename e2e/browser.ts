@@ -1,0 +1,46 @@
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** The chromium binary: PELORIN_CHROMIUM, else the one found on PATH. */
+export function chromiumPath(): string {
+  if (process.env.PELORIN_CHROMIUM) return process.env.PELORIN_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s chromium (apt-get install chromium) or set PELORIN_CHROMIUM');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export const PHONE = { viewport: { width: 390, height: 780 }, deviceScaleFactor: 1, hasTouch: false };
+
+export const ALL_PERMISSIONS = ['geolocation', 'notifications', 'screen-wake-lock', 'clipboard-read', 'clipboard-write'];
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+/** A new page with the app's console errors collected into `errors`. */
+export async function openPage(browser: Browser, path = '/', options: Parameters<Browser['newContext']>[0] = {}) {
+  const context: BrowserContext = await browser.newContext({ ...PHONE, ...options });
+  const page: Page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  await page.goto(baseUrl() + path);
+  return { context, page, errors };
+}

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch, openPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+const screenViews = (page: any) => page.evaluate(() =>
+  ((window as any).__pelorinAnalytics as any[]).filter((r) => r.kind === 'screen_view').map((r) => r.screen_name));
+
+test('home at load, drawer and line navigation log the screen views in order', async () => {
+  const { page, errors, context } = await openPage(browser);
+  await page.getByTestId('home').waitFor();
+  expect(await screenViews(page)).toEqual(['Home']);
+
+  // The first state change logs the active route even though it is Home.
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('side-menu').waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+  expect(await screenViews(page)).toEqual(['Home', 'Home']);
+
+  // Closing the drawer leaves the innermost route as it was: nothing logged.
+  await page.getByTestId('menu-close').click();
+  await page.waitForTimeout(600);
+  expect(await screenViews(page)).toEqual(['Home', 'Home']);
+
+  await page.evaluate(() => (window as any).__pelorinNavigation.navigate('Line', { data: { line: '18', routes: [1234] } }));
+  await page.getByTestId('line').waitFor();
+  expect(await page.getByTestId('line-routes').textContent()).toBe('1234');
+  await page.getByTestId('line-back').click();
+  await page.waitForTimeout(600);
+  expect(await screenViews(page)).toEqual(['Home', 'Home', 'Line', 'Home']);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('every route is reached by its name', async () => {
+  const { page, context } = await openPage(browser);
+  await page.getByTestId('home').waitFor();
+  const routes: Array<[string, string]> = [
+    ['Search', 'search'], ['SearchLocation', 'search-location'], ['Navigation', 'transit-navigation'],
+    ['Browser', 'in-app-browser'], ['Booking', 'booking'], ['BookingList', 'booking-list'], ['RavKavScreen', 'ravkav'],
+  ];
+  for (const [name, testId] of routes) {
+    await page.evaluate((n) => (window as any).__pelorinNavigation.navigate(n, {}), name);
+    await page.getByTestId(testId).last().waitFor();
+    await page.evaluate(() => (window as any).__pelorinNavigation.goBack());
+    await page.getByTestId('home').waitFor();
+  }
+  await context.close();
+});

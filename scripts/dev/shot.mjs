@@ -1,0 +1,12 @@
+import { chromium } from 'playwright-core';
+const url = process.argv[2]; const out = process.argv[3];
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--no-first-run','--disable-background-networking','--disable-component-update','--disable-sync'] });
+const p = await b.newPage({ viewport: { width: 390, height: 780 } });
+p.on('console', m => console.log('console:', m.type(), m.text()));
+p.on('pageerror', e => console.log('pageerror:', e.message));
+await p.goto(url); await p.waitForTimeout(1500);
+await p.screenshot({ path: out });
+console.log(JSON.stringify(await p.evaluate(() => window.__pelorinAnalytics)));
+await p.click('[data-testid=menu-button]'); await p.waitForTimeout(800);
+await p.screenshot({ path: out.replace('.png','-drawer.png') });
+await b.close();
