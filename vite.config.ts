@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdirSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 // One place for the web build and the unit tests: react-native resolves to
 // react-native-web, and `.web` files win over shared ones.
@@ -13,12 +15,23 @@ export const sharedDefine = {
   global: 'globalThis',
 };
 
+// Extra pages of our own (component labs for the browser tests): every
+// labs/*.html is built beside the app.
+function pages(): Record<string, string> {
+  const input: Record<string, string> = { main: resolve(__dirname, 'index.html') };
+  const dir = resolve(__dirname, 'labs');
+  if (existsSync(dir)) {
+    for (const f of readdirSync(dir)) if (f.endsWith('.html')) input[`labs/${f.slice(0, -5)}`] = resolve(dir, f);
+  }
+  return input;
+}
+
 export default defineConfig({
   plugins: [react()],
   resolve: sharedResolve,
   define: sharedDefine,
   envPrefix: 'PELORIN_',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: pages() } },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
