@@ -32,6 +32,8 @@ export interface AppConfig {
   mapVendorGeolocationUrl: string;
   mapVendorGeocodeUrl: string;
   mapVendorPlacesUrl: string;
+  /** The map vendor's directions page (user-activity records point at it). */
+  mapVendorDirectionsUrl: string;
   /** The map vendor's key: a setting; empty in development. */
   mapVendorKey: string;
   /** Tile address template ({z}/{x}/{y}); empty = no base map tiles. */
@@ -63,6 +65,7 @@ const ENV_NAMES: Record<keyof AppConfig, string> = {
   mapVendorGeolocationUrl: 'PELORIN_MAP_VENDOR_GEOLOCATION_URL',
   mapVendorGeocodeUrl: 'PELORIN_MAP_VENDOR_GEOCODE_URL',
   mapVendorPlacesUrl: 'PELORIN_MAP_VENDOR_PLACES_URL',
+  mapVendorDirectionsUrl: 'PELORIN_MAP_VENDOR_DIRECTIONS_URL',
   mapVendorKey: 'PELORIN_MAP_VENDOR_KEY',
   tileUrlTemplate: 'PELORIN_TILE_URL_TEMPLATE',
   stopDatabaseUrl: 'PELORIN_STOP_DATABASE_URL',
@@ -87,6 +90,7 @@ export function developmentDefaults(origin = defaultOrigin()): AppConfig {
     mapVendorGeolocationUrl: `${origin}/vendor/geolocation/v1/geolocate`,
     mapVendorGeocodeUrl: `${origin}/vendor/maps/api/geocode/json`,
     mapVendorPlacesUrl: `${origin}/vendor/maps/api/place`,
+    mapVendorDirectionsUrl: `${origin}/vendor/maps/dir/`,
     mapVendorKey: '',
     tileUrlTemplate: '',
     stopDatabaseUrl: `${origin}/pelorin.sqlite3`,

@@ -1,0 +1,8 @@
+import type { UserActivities, UserActivityRecord } from './types';
+
+export class FakeUserActivities implements UserActivities {
+  records: UserActivityRecord[] = [];
+  createActivity(record: UserActivityRecord) {
+    this.records.push(record);
+  }
+}
