@@ -32,6 +32,9 @@ vi.mock('./TransitDatabase', () => ({
   getDestination: (record: any) => `Toward ${record.stop_name ?? ''}`,
 }));
 
+const maps = vi.hoisted(() => ({ unsupported: false }));
+vi.mock('../platform/map', () => ({ mapNotSupported: () => maps.unsupported }));
+
 import Storage, { KEYS } from './Storage';
 import Common from './Common';
 import { stopsCache as cache } from './TransitDatabase';
@@ -127,6 +130,13 @@ describe('settings record', () => {
     const settings = await Storage.getSettings(true);
     expect(settings[key]).toEqual(value);
     expect(Storage.appSettings).toBe(settings);
+  });
+
+  it('is map-less by default where the device cannot show maps', async () => {
+    maps.unsupported = true;
+    await start();
+    expect((await Storage.getSettings(true)).mapless).toBe(true);
+    maps.unsupported = false;
   });
 
   it('takes the night map style when the system is dark at start, and stamps the first install', async () => {

@@ -3,6 +3,7 @@ import Common from './Common';
 import { addressAndCodeForStop, getDestination, stopsCache } from './TransitDatabase';
 import { config } from './config';
 import { kvstore } from '../platform/kvstore';
+import { mapNotSupported } from '../platform/map';
 import { device } from '../platform/device';
 import { appearance } from '../platform/appearance';
 import { shortcuts } from '../platform/shortcuts';
@@ -79,14 +80,6 @@ type CommonView = {
   getAgencyName?: (agencyId: unknown) => string;
 };
 const shared = (): CommonView => Common as unknown as CommonView;
-
-/**
- * Whether the map view can draw maps on this device: the default of
- * `mapless`. The browser map view always can.
- */
-function mapsNotSupported(): boolean {
-  return false;
-}
 
 function text(key: string): string {
   const value = shared().lang?.[key];
@@ -210,7 +203,7 @@ export default class Storage {
       mapTraffic: false,
       mapPOI: true,
       mapRavKav: true,
-      mapless: mapsNotSupported(),
+      mapless: mapNotSupported(),
       language: 'HE',
       favoritesMode: 0,
       lastSearchSegment: Storage.posAgencyId != null ? 1 : 0,
