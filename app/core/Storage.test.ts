@@ -506,6 +506,10 @@ describe('recent places', () => {
     Storage.addRecentLocation(stop(42));
     expect(Storage.getRecentLocations()[2]).toMatchObject({ stop_code: 42, hitCount: 1 });
     expect(Storage.getRecentStops()).toEqual([42]);
+    // a home entry set to a stop is not added to the places, but the stop is a recent stop
+    Storage.addRecentLocation({ ...home, ...stop(43) });
+    expect(Storage.getRecentLocations()).toHaveLength(3);
+    expect(Storage.getRecentStops()).toEqual([43, 42]);
   });
 
   it('stores a copy: later changes to the given place do not reach the list', async () => {

@@ -135,7 +135,7 @@ function readStored<T>(key: string, valid: (v: unknown) => v is T): Read<T> {
   } catch {
     // reported below
   }
-  debug(`stored "${key}" is not a valid record; using the defaults`);
+  debug(`stored "${key}" cannot be read; starting from the defaults`);
   return { state: 'corrupt' };
 }
 
