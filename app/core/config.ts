@@ -25,6 +25,10 @@ export interface AppConfig {
   paymentSiteUrl: string;
   /** The app store web page of an application id ("?id=..." is added). */
   storeWebUrl: string;
+  /** The maker app's id in the iOS app store ("id" + digits) and its store pages. */
+  makerIosAppId: string;
+  makerIosStoreUrl: string;
+  makerIosStoreUrlIL: string;
   /** The app's own store page. */
   appStoreUrl: string;
   supportEmail: string;
@@ -38,6 +42,12 @@ export interface AppConfig {
   mapVendorKey: string;
   /** Tile address template ({z}/{x}/{y}); empty = no base map tiles. */
   tileUrlTemplate: string;
+  /** Imagery tile template for the hybrid map type; empty = none. */
+  satelliteTileUrlTemplate: string;
+  /** Traffic tile template for the traffic layer; empty = none. */
+  trafficTileUrlTemplate: string;
+  /** JSON list of the base map's named places; empty = none. */
+  mapPlacesUrl: string;
   /** Address of the stop database file shipped with the app. */
   stopDatabaseUrl: string;
 }
@@ -60,6 +70,9 @@ const ENV_NAMES: Record<keyof AppConfig, string> = {
   makerSiteUrl: 'PELORIN_MAKER_SITE_URL',
   paymentSiteUrl: 'PELORIN_PAYMENT_SITE_URL',
   storeWebUrl: 'PELORIN_STORE_WEB_URL',
+  makerIosAppId: 'PELORIN_MAKER_IOS_APP_ID',
+  makerIosStoreUrl: 'PELORIN_MAKER_IOS_STORE_URL',
+  makerIosStoreUrlIL: 'PELORIN_MAKER_IOS_STORE_URL_IL',
   appStoreUrl: 'PELORIN_APP_STORE_URL',
   supportEmail: 'PELORIN_SUPPORT_EMAIL',
   mapVendorGeolocationUrl: 'PELORIN_MAP_VENDOR_GEOLOCATION_URL',
@@ -68,6 +81,9 @@ const ENV_NAMES: Record<keyof AppConfig, string> = {
   mapVendorDirectionsUrl: 'PELORIN_MAP_VENDOR_DIRECTIONS_URL',
   mapVendorKey: 'PELORIN_MAP_VENDOR_KEY',
   tileUrlTemplate: 'PELORIN_TILE_URL_TEMPLATE',
+  satelliteTileUrlTemplate: 'PELORIN_SATELLITE_TILE_URL_TEMPLATE',
+  trafficTileUrlTemplate: 'PELORIN_TRAFFIC_TILE_URL_TEMPLATE',
+  mapPlacesUrl: 'PELORIN_MAP_PLACES_URL',
   stopDatabaseUrl: 'PELORIN_STOP_DATABASE_URL',
 };
 
@@ -85,6 +101,9 @@ export function developmentDefaults(origin = defaultOrigin()): AppConfig {
     makerSiteUrl: `${origin}/maker`,
     paymentSiteUrl: `${origin}/pay`,
     storeWebUrl: 'https://play.google.com/store/apps/details',
+    makerIosAppId: 'id1000000000',
+    makerIosStoreUrl: 'https://apps.apple.com/app/id1000000000',
+    makerIosStoreUrlIL: 'https://apps.apple.com/il/app/id1000000000',
     appStoreUrl: 'market://details?id=com.kepla.bus',
     supportEmail: 'support@pelorin.invalid',
     mapVendorGeolocationUrl: `${origin}/vendor/geolocation/v1/geolocate`,
@@ -93,6 +112,9 @@ export function developmentDefaults(origin = defaultOrigin()): AppConfig {
     mapVendorDirectionsUrl: `${origin}/vendor/maps/dir/`,
     mapVendorKey: '',
     tileUrlTemplate: '',
+    satelliteTileUrlTemplate: '',
+    trafficTileUrlTemplate: '',
+    mapPlacesUrl: '',
     stopDatabaseUrl: `${origin}/pelorin.sqlite3`,
   };
 }
