@@ -6,6 +6,9 @@
  */
 import { vi } from 'vitest';
 
+// Times in the tests are Israeli local times.
+process.env.TZ = 'Asia/Jerusalem';
+
 export const fakeCommon = {
   lang: {} as Record<string, any>,
   busColors: { purpleOnDark: '#BB86FC' },
