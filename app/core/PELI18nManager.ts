@@ -1,32 +1,65 @@
-import { kvstore } from '../platform/kvstore';
+import { i18n } from '../platform/i18n';
+import type { NativeLanguageModule, RoutePlanningLeg } from '../platform/i18n';
 
-/**
- * The native language module (minimal form): the UI language code and the
- * layout direction, kept across restarts in the key-value store.
- */
-const LANGUAGE_KEY = '__nativeLanguage';
-const RTL_KEY = '__nativeRTL';
+export type { RoutePlanningLeg } from '../platform/i18n';
 
-function storedLanguage(): string {
-  return kvstore.getString(LANGUAGE_KEY) ?? 'HE';
+type HostMember = 'openTolvek' | 'openRavKav' | 'openDrawer' | 'getRoutePlanning' | 'navigationReady' | 'navigationError';
+
+function hostMember<T extends (...args: any[]) => void>(name: HostMember): T | undefined {
+  const native = i18n as NativeLanguageModule;
+  if (typeof (native as any)[name] !== 'function') return undefined;
+  return ((...args: unknown[]) => (native as any)[name](...args)) as T;
 }
 
+/**
+ * The app's face of the native language module: the UI language code, the
+ * layout direction, popup menus, and the calls into an embedding host.
+ * The host members are undefined unless the host provides them, so callers
+ * test them before calling.
+ */
 export const PELI18nManager = {
-  get language(): string {
-    return storedLanguage();
+  /** "HE", "AR", "EN", "RU" or "CS"; undefined when the module knows none. */
+  get language(): string | undefined {
+    return i18n.language;
   },
+  /** The app's layout is right-to-left. */
   get isRTL(): boolean {
-    const v = kvstore.getString(RTL_KEY);
-    return v === undefined ? ['HE', 'AR'].includes(storedLanguage()) || !['EN', 'RU', 'CS'].includes(storedLanguage()) : v === 'true';
+    return !!i18n.isRTL;
   },
-  get isDeviceRTL(): boolean {
-    return false;
+  /** The device's own direction is right-to-left. */
+  get isDeviceRTL(): boolean | undefined {
+    return i18n.isDeviceRTL;
   },
-  allowRTL(_flag: boolean) {},
+  allowRTL(flag: boolean) {
+    i18n.allowRTL(flag);
+  },
   forceRTL(flag: boolean) {
-    kvstore.set({ [RTL_KEY]: String(flag) });
+    i18n.forceRTL(flag);
   },
   setLanguage(code: string) {
-    kvstore.set({ [LANGUAGE_KEY]: code });
+    i18n.setLanguage(code);
   },
+  /**
+   * A popup menu anchored at the view. `onResult("itemSelected", index)` is a
+   * choice, any other action a dismissal; `onError` when it cannot be shown.
+   */
+  safeShowPopupMenu(
+    viewHandle: unknown,
+    itemTexts: string[],
+    onError: (error: unknown) => void,
+    onResult: (action: string, index?: number) => void,
+  ) {
+    void viewHandle; void itemTexts; void onResult;
+    // No popup-menu layer in this build yet: the menu cannot be shown.
+    onError(new Error('popup menu not available'));
+  },
+
+  get openTolvek() { return hostMember<() => void>('openTolvek'); },
+  get openRavKav() { return hostMember<() => void>('openRavKav'); },
+  get openDrawer() { return hostMember<() => void>('openDrawer'); },
+  get getRoutePlanning() { return hostMember<(legs: RoutePlanningLeg[]) => void>('getRoutePlanning'); },
+  get navigationReady() { return hostMember<(text: string) => void>('navigationReady'); },
+  get navigationError() { return hostMember<(text: string) => void>('navigationError'); },
 };
+
+export default PELI18nManager;

@@ -1,0 +1,50 @@
+import { swappable } from '../swappable';
+import type { LocalNotification, NotificationChannel, Notifications } from './types';
+
+export type * from './types';
+
+/**
+ * The browser's Notification API. Browsers have no channels: they are kept
+ * here so a notification can take its channel's silence and vibration.
+ */
+export class WebNotifications implements Notifications {
+  readonly channels = new Map<string, NotificationChannel>();
+  private shown = new Map<string, Notification>();
+
+  constructor(private readonly api: typeof Notification | undefined = typeof Notification !== 'undefined' ? Notification : undefined) {}
+
+  async createChannel(channel: NotificationChannel) {
+    if (!this.channels.has(channel.id)) this.channels.set(channel.id, { ...channel });
+  }
+
+  async displayNotification(n: LocalNotification): Promise<boolean> {
+    const api = this.api;
+    if (!api || api.permission !== 'granted') return false;
+    try {
+      this.shown.get(n.id)?.close();
+      const channel = n.channelId ? this.channels.get(n.channelId) : undefined;
+      const options: NotificationOptions & { vibrate?: number[]; renotify?: boolean } = {
+        body: n.bigText || n.body,
+        tag: n.id,
+        silent: !n.sound && (channel ? channel.sound == null : true),
+        requireInteraction: !!n.ongoing,
+      };
+      const pattern = n.vibrationPattern ?? (channel?.vibration ? channel.vibrationPattern : undefined);
+      if (pattern) options.vibrate = pattern;
+      const shown = new api(n.title, options);
+      this.shown.set(n.id, shown);
+      shown.onclose = () => { if (this.shown.get(n.id) === shown) this.shown.delete(n.id); };
+      return true;
+    } catch {
+      // some browsers allow notifications only from a service worker
+      return false;
+    }
+  }
+
+  removeAllDeliveredNotifications() {
+    for (const n of this.shown.values()) n.close();
+    this.shown.clear();
+  }
+}
+
+export const notifications: Notifications = swappable<Notifications>(() => new WebNotifications());

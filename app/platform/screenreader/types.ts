@@ -1,0 +1,4 @@
+/** Whether a screen reader is on. */
+export interface ScreenReaderProbe {
+  isScreenReaderEnabled(): Promise<boolean>;
+}
