@@ -45,8 +45,10 @@ export const NO_STOPS_IN_REGION = 'no stops in region!';
 /** Metres from the first stop beyond which the nearby scan may stop. */
 export const FIRST_STOP_RADIUS = 300;
 
+/** Debug log lines of unexpected states (development builds; quiet under the test runner). */
 function debugLog(...args: unknown[]): void {
-  if (typeof __DEV__ === 'undefined' || __DEV__) console.debug('[TransitDatabase]', ...args);
+  const mode = (import.meta as { env?: { MODE?: string } }).env?.MODE;
+  if (__DEV__ && mode !== 'test') console.debug('[TransitDatabase]', ...args);
 }
 
 // ---------------------------------------------------------------------------
@@ -109,7 +111,7 @@ function stopsSql(sql: string): string {
 }
 
 function linesSql(sql: string): string {
-  return getLineQuery(getStopsQuery(sql, ''), dbSuffix());
+  return getLineQuery(sql, dbSuffix());
 }
 
 /** One statement in a transaction of its own. */

@@ -15,12 +15,17 @@ export class FakeSqlite extends SqlJsService {
   statements: Array<{ sql: string; params: readonly SqlValue[] }> = [];
   /** When set, every open fails with it. */
   openError: Error | null = null;
+  /** Called as each statement starts, after it was recorded. */
+  afterStatement?: (sql: string, params: readonly SqlValue[]) => void;
 
   constructor(options: { available?: boolean; files?: Record<string, Uint8Array | string> } = {}) {
     super();
     this.available = options.available ?? true;
     for (const [k, v] of Object.entries(options.files ?? {})) this.files.set(k, v);
-    this.onStatement = (sql, params) => this.statements.push({ sql, params: [...params] });
+    this.onStatement = (sql, params) => {
+      this.statements.push({ sql, params: [...params] });
+      this.afterStatement?.(sql, params);
+    };
   }
 
   override open(options: OpenOptions): Promise<SqlDatabase> {

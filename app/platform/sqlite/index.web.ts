@@ -15,7 +15,15 @@ export class WebSqlite extends SqlJsService {
   private engineOnce?: Promise<SqlJsStatic>;
 
   protected engine() {
-    this.engineOnce ??= initSqlJs({ locateFile: () => wasmUrl });
+    // The wasm bytes are fetched here and handed over whole: sql.js keeps the
+    // first set-up it is given for the whole page, so it is only called once
+    // the bytes are in hand.
+    this.engineOnce ??= fetch(wasmUrl)
+      .then((res) => {
+        if (!res.ok) throw new Error(`sql.js wasm: HTTP ${res.status}`);
+        return res.arrayBuffer();
+      })
+      .then((wasmBinary) => initSqlJs({ wasmBinary }));
     this.engineOnce.catch(() => (this.engineOnce = undefined));
     return this.engineOnce;
   }
