@@ -11,6 +11,8 @@ import { sqlite } from '../platform/sqlite';
 import { FakeSqlite } from '../platform/sqlite/fake';
 import { device } from '../platform/device';
 import { FakeDeviceInfo } from '../platform/device/fake';
+import { http } from '../platform/http';
+import { FakeHttp } from '../platform/http/fake';
 
 type Call = [keyof StopServer, unknown[]];
 type Replies = Partial<Record<keyof StopServer, unknown>>;
@@ -66,6 +68,7 @@ afterEach(() => {
   TDB.resetStopServer();
   resetImpl(sqlite);
   resetImpl(device);
+  resetImpl(http);
 });
 
 describe('opening the installed database', () => {
@@ -104,6 +107,20 @@ describe('opening the installed database', () => {
       ['getStopsNearLocation', [32.08, 34.78, 50, 10, false, 2000, 0]],
     ]);
     expect(fake.statements).toEqual([]);
+  });
+
+  it('reaches the API client endpoints when no server is put in its place', async () => {
+    TDB.resetStopServer();
+    const net = setImpl(http, new FakeHttp());
+    net.route('/stopsNearLocation?', { body: [{ stop_code: 7, latitude: 32.08, longitude: 34.78 }] });
+    net.route('/stopSearch?', { body: [] });
+    net.route('/meta?', { body: [] });
+    await openDb(null);
+    expect(codes(await TDB.getStopsNearLocation(32.08, 34.78))).toEqual([7]);
+    await TDB.searchStop('תל אביב');
+    await TDB.getStopsMetaData([5]);
+    expect(net.requests.map((r) => r.path.replace(/\?.*/, '?'))).toEqual(['/stopsNearLocation?', '/stopSearch?', '/meta?']);
+    expect(net.requests[1].path).toContain('&query=%D7%AA%D7%9C%20%D7%90%D7%91%D7%99%D7%91');
   });
 
   it('opens nothing without a SQLite module, and a lookup made before the open completes goes to the server', async () => {

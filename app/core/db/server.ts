@@ -1,3 +1,5 @@
+import ApiClient from '../ApiClient';
+
 /**
  * The API server calls the stop lookups fall back on. Each resolves with the
  * parsed reply (its shape unchecked) and fails with the underlying error.
@@ -26,15 +28,15 @@ export interface StopServer {
   getLineMetasFromServer(list: string[]): Promise<unknown>;
 }
 
-const notWired = (): Promise<never> => Promise.reject(new Error('API client not available'));
-
+/** The API client's calls. */
 const defaultServer: StopServer = {
-  searchStop: notWired,
-  getStopMetasFromServer: notWired,
-  getLineGroup: notWired,
-  getStopsNearLocation: notWired,
-  getLineByVehicleFromServer: notWired,
-  getLineMetasFromServer: notWired,
+  searchStop: (text) => ApiClient.searchStop(text),
+  getStopMetasFromServer: (codes) => ApiClient.getStopMetasFromServer(codes),
+  getLineGroup: (routeDesc, line) => ApiClient.getLineGroup(routeDesc, line ?? ''),
+  getStopsNearLocation: (lat, lon, most, fewest, exclude, radius, accuracy) =>
+    ApiClient.getStopsNearLocation(lat, lon, most, fewest, exclude, radius, accuracy),
+  getLineByVehicleFromServer: (vehicle) => ApiClient.getLineByVehicleFromServer(vehicle),
+  getLineMetasFromServer: (list) => ApiClient.getLineMetasFromServer(list),
 };
 
 let current: StopServer = defaultServer;
