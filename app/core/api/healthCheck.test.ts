@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { english, fakeCommon, FakeStorage, flush, hebrew, resetFakes } from './testSupport';
 
-vi.mock('../Common', async () => (await import('./testSupport')).commonModule);
+vi.mock('../Common', async () => {
+  const support = await import('./testSupport');
+  // The rule for the server's text overrides is the shared one.
+  const actual = await vi.importActual<typeof import('../Common')>('../Common');
+  Object.assign(support.fakeCommon, { applyTextOverrides: actual.applyTextOverrides });
+  return support.commonModule;
+});
 vi.mock('../Storage', async () => (await import('./testSupport')).storageModule);
 vi.mock('../encodeQuery', async () => (await import('./testSupport')).encodeQueryModule);
 
@@ -12,7 +18,6 @@ import { FakeHttp } from '../../platform/http/fake';
 import { messagebar, UNTIL_CLOSED } from '../../platform/messagebar';
 import { FakeMessageBar } from '../../platform/messagebar/fake';
 import { handleResponse, healthCheck, resetApiClientForTests } from '../ApiClient';
-import { applyTextOverridesTo } from './healthCheck';
 
 let net: FakeHttp;
 let bar: FakeMessageBar;
@@ -91,17 +96,17 @@ describe('handleResponse: text overrides', () => {
     ['LOCALE with other signs', { LOCALE: 'he\r\nX-Evil: 1' }, {}],
     ['ISOLANG not a text', { ISOLANG: 5 }, {}],
   ])('%s', (_label, overrides, taken) => {
-    const table: Record<string, unknown> = {};
-    applyTextOverridesTo(table, overrides);
-    expect(table).toEqual(taken);
+    fakeCommon.lang = {};
+    handleResponse({ lang: overrides });
+    expect(fakeCommon.lang).toEqual(taken);
   });
 
   it('skips keys that reach the prototype', () => {
-    const table: Record<string, unknown> = {};
-    applyTextOverridesTo(table, JSON.parse('{"__proto__":{"polluted":1},"constructor":"x","prototype":"y","OK":"k"}'));
-    expect(Object.keys(table)).toEqual(['OK']);
+    fakeCommon.lang = {};
+    handleResponse({ lang: JSON.parse('{"__proto__":{"polluted":1},"constructor":"x","prototype":"y","OK":"k"}') });
+    expect(Object.keys(fakeCommon.lang)).toEqual(['OK']);
     expect(({} as any).polluted).toBeUndefined();
-    expect(Object.getPrototypeOf(table)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(fakeCommon.lang)).toBe(Object.prototype);
   });
 });
 

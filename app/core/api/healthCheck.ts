@@ -37,29 +37,6 @@ export async function healthCheck(position?: string | null): Promise<any> {
 
 const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
 
-/**
- * Writes the server's text overrides into a language table. Keys that would
- * reach the object's prototype are skipped; `DBLANG` is taken only as "AR",
- * "EN" or "RU", `LOCALE` and `ISOLANG` only as a language code (letters with
- * an optional "_" part), since they reach queries, headers and column names.
- */
-export function applyTextOverridesTo(table: Record<string, unknown>, overrides: unknown): void {
-  if (!isRecord(overrides)) return;
-  for (const key of Object.keys(overrides)) {
-    if (UNSAFE_KEYS.has(key)) continue;
-    const value = overrides[key];
-    if (key === 'DBLANG' && !(value === 'AR' || value === 'EN' || value === 'RU')) continue;
-    if ((key === 'LOCALE' || key === 'ISOLANG') && !(typeof value === 'string' && /^[A-Za-z]+(_[A-Za-z]+)?$/.test(value))) continue;
-    table[key] = value;
-  }
-}
-
-function applyTextOverrides(overrides: unknown): void {
-  const shared = (Common as { applyTextOverrides?: (table: unknown, o: unknown) => void }).applyTextOverrides;
-  if (typeof shared === 'function') shared(Common.lang, overrides);
-  else applyTextOverridesTo(Common.lang as Record<string, unknown>, overrides);
-}
-
 /** Applies a health-check reply: the notice, the text overrides, the feature flags. */
 export function handleResponse(reply: unknown): void {
   if (!isRecord(reply)) return;
@@ -69,7 +46,8 @@ export function handleResponse(reply: unknown): void {
   if (typeof title === 'string' && title !== '') {
     messagebar.show({ text: title, duration: UNTIL_CLOSED, action: closeAction() });
   }
-  if (reply.lang !== undefined) applyTextOverrides(reply.lang);
+  // Keys that reach the prototype are skipped; DBLANG, LOCALE and ISOLANG are taken only in their safe forms.
+  if (reply.lang !== undefined) Common.applyTextOverrides(Common.lang, reply.lang);
   const flags = reply.featureFlags;
   if (isRecord(flags)) {
     Promise.resolve(Storage.getSettings(false))

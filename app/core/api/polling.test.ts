@@ -45,7 +45,7 @@ describe('polling rate and query', () => {
     ['the extended flag', [new Set([3]), undefined, true, true], 'mref=3&ex=1', 20000],
     ['the favourites record', [{ 7: { routes: ['all'] } }], 'json={"7":{"routes":["all"]}}', 40000],
   ] as const)('%s: sends at once, then every interval', (_label, args, query, interval) => {
-    const [stops, routeIds, extended, fast] = args as any[];
+    const [stops, routeIds, extended, fast] = args as unknown as any[];
     getStopTimes(stops, () => {}, routeIds, extended, fast);
     expect(queries()).toEqual([query]);
     vi.advanceTimersByTime(interval - 1);
