@@ -57,7 +57,7 @@ function defaultOrigin(): string {
   return 'http://127.0.0.1:8080';
 }
 
-const ENV_NAMES: Record<keyof AppConfig, string> = {
+export const ENV_NAMES: Record<keyof AppConfig, string> = {
   appVersion: 'PELORIN_APP_VERSION',
   buildNumber: 'PELORIN_BUILD_NUMBER',
   apiBaseUrl: 'PELORIN_API_BASE_URL',
