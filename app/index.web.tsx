@@ -1,6 +1,15 @@
 import { AppRegistry } from 'react-native';
 import './platform/gestures';
+import { applyLayoutDirection } from './platform/i18n';
+import { iconFonts } from './platform/icons';
+import { fonts } from './platform/fonts';
 import App, { navigationRef } from './home/App';
+
+// Before the root renders: the layout direction of the native language
+// module (document, react-native-web, navigation), the icon fonts and Rubik.
+applyLayoutDirection();
+iconFonts.register();
+fonts.load();
 
 AppRegistry.registerComponent('Pelorin', () => App);
 

@@ -1,0 +1,26 @@
+// Drives the browser location layer through the app's own FusedLocation
+// wrapper so browser tests can watch fixes and error reports.
+import FusedLocation from '../app/core/FusedLocation';
+import { implOf } from '../app/platform/swappable';
+import { location } from '../app/platform/location';
+
+const fixes: unknown[] = [];
+const errors: unknown[] = [];
+const log = document.getElementById('log')!;
+const show = () => { log.textContent = JSON.stringify({ fixes: fixes.length, errors: errors.length }); };
+
+const lab = {
+  fixes,
+  errors,
+  provider: () => implOf(location),
+  subscribe() {
+    const a = FusedLocation.on('fusedLocation', (f) => { fixes.push(f); show(); });
+    const b = FusedLocation.on('fusedLocationError', (e) => { errors.push(e); show(); });
+    return [a, b];
+  },
+  start() { FusedLocation.startLocationUpdates(); },
+  stop() { FusedLocation.stopLocationUpdates(); },
+  once: () => FusedLocation.getFusedLocation(true),
+};
+(window as any).__lab = lab;
+show();
