@@ -297,10 +297,10 @@ const ar: LangTable = {
   TOUR_TRIP: 'اضغط على مسار لعرض التوجيهات خطوة بخطوة ومواعيد الانطلاق المباشرة',
 
   // Trip navigation
-  DIRECTIONS_BOARD: 'اصعد إلى الخط ',
+  DIRECTIONS_BOARD: 'اركب الخط ',
   DIRECTIONS_BUS_TOWARDS: '',
   DIRECTIONS_ARRIVE_BY: 'الوصول في ',
-  DIRECTIONS_RIDE: 'اركب ',
+  DIRECTIONS_RIDE: 'اركب لمسافة ',
   DIRECTIONS_WALK_TO: 'امشِ إلى ',
   DIRECTIONS_CYCLE_TO: 'اركب الدراجة إلى ',
   DIRECTIONS_CYCLE: 'ركوب الدراجة',

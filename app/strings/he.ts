@@ -97,7 +97,7 @@ const he: LangTable = {
   ACCESSIBILITY_OCCUPANCY_REPORT: 'דיווח על עומס',
 
   // Prices, payment, mail and legal
-  PRICE_CACULATOR_TITLE: 'מחיר הנסיעה',
+  PRICE_CACULATOR_TITLE: 'מידע על מחיר הנסיעה',
   LINE_PRICES: 'מחיר נסיעה',
   BOOKING_BOOK_BUTTON: 'הזמן את הנסיעה',
   BOOKING_PRICE: 'מחיר',
@@ -206,7 +206,7 @@ const he: LangTable = {
   LINE_CHOOSE_DIRECTION: 'החלפת כיוון הקו',
   LINE_UPDATING_TIMES: 'מעדכן זמני הגעה...',
   LINE_NOT_ACTIVE_TODAY: 'הקו אינו פעיל בתחנה זו ביום שנבחר',
-  LINE_OPERATOR: 'מפעיל: ',
+  LINE_OPERATOR: 'חברה מפעילה: ',
   ACTIVE_STATION_REMINDER: 'תזכורת פעילה בתחנת ',
   REMINDER_SWITCH: 'האם ברצונך להחליפה לתזכורת בתחנת ',
   CANCEL_REMINDER: 'בטל תזכורת',

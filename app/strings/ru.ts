@@ -281,7 +281,7 @@ const ru: LangTable = {
   TRIP_PLAN_FROM_CURRENT_LOCATION: 'Отправление от вашего местоположения',
   TRIP_PLAN_CHOOSE_ORIGIN: 'Выберите точку отправления',
   TRIP_PLAN_CHOOSE_ORIGIN_TITLE: 'Выберите точку отправления',
-  TRIP_PLAN_SEARCHING: 'Ищем маршрут. Куда: ',
+  TRIP_PLAN_SEARCHING: 'Поиск маршрута: ',
   REPORT: 'Сообщить',
   DIRECTIONS_VIA: 'Через ',
   ACCESSIBILITY_AND: ', затем:',
