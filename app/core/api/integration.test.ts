@@ -53,11 +53,7 @@ async function aLine() {
   return { routeId: Number(routeId), data };
 }
 
-const arrivals = (stops: Set<number> | Record<string, unknown>, extra?: (cb: (r?: unknown) => void) => void) =>
-  new Promise<unknown>((resolve) => {
-    if (extra) extra(resolve);
-    else ApiClient.getStopTimes(stops, resolve);
-  });
+const arrivals = (stops: Set<number>) => new Promise<unknown>((resolve) => ApiClient.getStopTimes(stops, resolve));
 
 describe('against the stand-in server', () => {
   it('polls arrivals with the device headers and the encoded query', async () => {
