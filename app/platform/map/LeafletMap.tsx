@@ -70,7 +70,8 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
       maxZoom: this.props.maxZoomLevel ?? MAX_ZOOM,
       zoomSnap: 0,
       zoomDelta: 1,
-      closePopupOnClick: true,
+      // Bare-map taps close the open callout (onClick); taps on markers do not.
+      closePopupOnClick: false,
     });
     this.map = map;
     this.pad = cleanPadding(this.props.mapPadding);
@@ -304,6 +305,8 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
     const type = this.props.mapType ?? 'standard';
     const host = this.host!;
     host.style.background = type === 'standard' ? this.look.background ?? LAND.standard : LAND[type] ?? LAND.standard;
+    // A turned or tilted map uncovers the view's corners: they show bare land.
+    if (this.outer) this.outer.style.background = host.style.background;
     this.outer?.setAttribute('data-map-type', type);
     const template = type === 'standard' ? config.tileUrlTemplate : type === 'none' ? '' : config.satelliteTileUrlTemplate;
     if (template !== this.baseTemplate) {
@@ -449,6 +452,7 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
   };
 
   private onClick = (e: L.LeafletMouseEvent) => {
+    this.map?.closePopup();
     this.props.onPress?.({ nativeEvent: { coordinate: toLatLng(e.latlng), position: { x: e.containerPoint.x, y: e.containerPoint.y } } });
   };
 
@@ -760,7 +764,8 @@ export class LeafletPolyline extends React.Component<PolylineProps> implements E
       weight: Number.isFinite(p.strokeWidth) ? p.strokeWidth : 1,
       dashArray: dash(p.lineDashPattern),
       dashOffset: dash(p.lineDashPattern) && Number.isFinite(p.lineDashPhase) ? String(p.lineDashPhase) : undefined,
-      lineCap: 'round',
+      // Dashes keep their length: round caps would close the gaps.
+      lineCap: dash(p.lineDashPattern) ? 'butt' : 'round',
       lineJoin: 'round',
       interactive: !!p.onPress,
       pane: this.context.paneFor(p.zIndex),
