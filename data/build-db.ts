@@ -1,2 +1,171 @@
-// Placeholder until the stop database builder lands.
-console.log('stop database builder not built yet');
+/**
+ * Builds the stop database the app installs from a GTFS feed folder.
+ *
+ *   npx tsx data/build-db.ts [feedDir] [outFile]      (defaults: data/gtfs → public/pelorin.sqlite3)
+ *
+ * Runs sql.js (no native module), writes to a temporary file beside the output and renames it, so a
+ * failed build leaves no partial database (an older database at the output path stays as it was).
+ */
+import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import initSqlJs from 'sql.js';
+import { FeedError, readFeed, SUFFIXES, type DbStop, type FeedCounts } from './feed.ts';
+
+const stopTextColumns = SUFFIXES.flatMap((s) => [`NAME_${s}`, `ADDRESS_${s}`, `CITY_${s}`, `HEADSIGN_${s}`]);
+const lineTextColumns = SUFFIXES.flatMap((s) => [`origin_name_${s}`, `origin_city_${s}`, `dest_name_${s}`, `dest_city_${s}`]);
+
+/** The schema of the stop database, in the order it is created. */
+export const SCHEMA: string[] = [
+  `CREATE TABLE stops (
+  stop_id INTEGER PRIMARY KEY,
+  stop_code INTEGER NOT NULL,
+  stop_lat REAL NOT NULL,
+  stop_lon REAL NOT NULL,
+  stop_lines TEXT,
+  stop_heading INTEGER NOT NULL DEFAULT -1,
+  parent_station INTEGER,
+  floor TEXT,
+  platform TEXT,
+  zone_id TEXT,
+  location_type INTEGER NOT NULL DEFAULT 0
+)`,
+  `CREATE VIRTUAL TABLE StopSearch USING fts4(stop_name, headsign, address, houseNumber, city, ${stopTextColumns.join(', ')}, tokenize=unicode61)`,
+  `CREATE TABLE routes (
+  route_id INTEGER PRIMARY KEY,
+  route_short_name TEXT NOT NULL,
+  route_desc TEXT NOT NULL,
+  agency_id INTEGER NOT NULL,
+  direction INTEGER,
+  alternative TEXT,
+  trip_count INTEGER NOT NULL,
+  origin_stop_id INTEGER NOT NULL,
+  dest_stop_id INTEGER NOT NULL,
+  route_color TEXT
+)`,
+  `CREATE VIRTUAL TABLE LineSearch USING fts4(long_name, short_name, headsign, ${lineTextColumns.join(', ')}, tokenize=unicode61)`,
+  'CREATE INDEX stops_stop_code ON stops (stop_code)',
+  'CREATE INDEX stops_position ON stops (stop_lat, stop_lon)',
+  'CREATE INDEX routes_short_name ON routes (route_short_name)',
+  'CREATE INDEX routes_desc ON routes (route_desc, route_short_name)',
+];
+
+export interface BuildResult {
+  outFile: string;
+  bytes: number;
+  millis: number;
+  rows: { stops: number; platforms: number; StopSearch: number; routes: number; LineSearch: number };
+  feed: FeedCounts;
+}
+
+export async function buildDatabase(feedDir: string, outFile: string): Promise<BuildResult> {
+  const started = performance.now();
+  const feed = readFeed(feedDir);
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  try {
+    for (const sql of SCHEMA) db.run(sql);
+    db.run('BEGIN');
+    const insStop = db.prepare(
+      'INSERT INTO stops (stop_id, stop_code, stop_lat, stop_lon, stop_lines, stop_heading, parent_station, floor, platform, zone_id, location_type) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
+    );
+    const insStopSearch = db.prepare(
+      `INSERT INTO StopSearch (docid, stop_name, headsign, address, houseNumber, city, ${stopTextColumns.join(', ')}) VALUES (${Array(
+        6 + stopTextColumns.length,
+      )
+        .fill('?')
+        .join(',')})`,
+    );
+    const byId = new Map<number, DbStop>();
+    for (const s of feed.stops) {
+      byId.set(s.stop_id, s);
+      insStop.run([s.stop_id, s.stop_code, s.stop_lat, s.stop_lon, s.stop_lines, s.stop_heading, s.parent_station, s.floor, s.platform, s.zone_id, s.location_type]);
+      const texts = SUFFIXES.flatMap((x) => [s.tr[x].name, s.tr[x].address, s.tr[x].city, s.tr[x].headsign]);
+      insStopSearch.run([s.stop_id, s.stop_name, s.headsign, s.address, s.houseNumber, s.city, ...texts]);
+    }
+    insStop.free();
+    insStopSearch.free();
+
+    const insRoute = db.prepare(
+      'INSERT INTO routes (route_id, route_short_name, route_desc, agency_id, direction, alternative, trip_count, origin_stop_id, dest_stop_id, route_color) VALUES (?,?,?,?,?,?,?,?,?,?)',
+    );
+    const insLineSearch = db.prepare(
+      `INSERT INTO LineSearch (docid, long_name, short_name, headsign, ${lineTextColumns.join(', ')}) VALUES (${Array(4 + lineTextColumns.length)
+        .fill('?')
+        .join(',')})`,
+    );
+    for (const r of feed.routes) {
+      insRoute.run([r.route_id, r.route_short_name, r.route_desc, r.agency_id, r.direction, r.alternative, r.trip_count, r.origin_stop_id, r.dest_stop_id, r.route_color]);
+      const o = byId.get(r.origin_stop_id)!;
+      const d = byId.get(r.dest_stop_id)!;
+      const texts = SUFFIXES.flatMap((x) => [o.tr[x].name, o.tr[x].city, d.tr[x].name, d.tr[x].city]);
+      insLineSearch.run([r.route_id, r.long_name, r.route_short_name, r.headsign, ...texts]);
+    }
+    insRoute.free();
+    insLineSearch.free();
+    db.run('COMMIT');
+    db.run("INSERT INTO StopSearch (StopSearch) VALUES ('optimize')");
+    db.run("INSERT INTO LineSearch (LineSearch) VALUES ('optimize')");
+    db.run('ANALYZE');
+    db.run('VACUUM');
+
+    const data = db.export();
+    const out = resolve(outFile);
+    mkdirSync(dirname(out), { recursive: true });
+    const tmp = `${out}.${process.pid}.tmp`;
+    try {
+      writeFileSync(tmp, data);
+      renameSync(tmp, out);
+    } catch (e) {
+      rmSync(tmp, { force: true });
+      throw e;
+    }
+    return {
+      outFile: out,
+      bytes: statSync(out).size,
+      millis: performance.now() - started,
+      rows: {
+        stops: feed.stops.length,
+        platforms: feed.stops.filter((s) => s.parent_station !== null).length,
+        StopSearch: feed.stops.length,
+        routes: feed.routes.length,
+        LineSearch: feed.routes.length,
+      },
+      feed: feed.counts,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+export function describe(r: BuildResult): string {
+  const f = r.feed;
+  const mb = (r.bytes / 1048576).toFixed(2);
+  const lines = [
+    `stop database ${r.outFile}`,
+    `  stops ${r.rows.stops} (platform rows ${r.rows.platforms}), StopSearch ${r.rows.StopSearch}`,
+    `  routes ${r.rows.routes}, LineSearch ${r.rows.LineSearch}`,
+    `  read: agencies ${f.agencies}, stops ${f.feedStops}, routes ${f.feedRoutes}, trips ${f.trips}, stop times ${f.stopTimes}, shapes ${f.shapes}, translations ${f.translations}`,
+  ];
+  const notes: string[] = [];
+  if (f.shortTrips) notes.push(`${f.shortTrips} trips with fewer than two stop times left out`);
+  if (f.routesWithoutTrips) notes.push(`${f.routesWithoutTrips} routes without trips left out`);
+  if (f.skippedStops) notes.push(`${f.skippedStops} entrances, nodes and boarding areas left out`);
+  if (f.badExtensionValues) notes.push(`${f.badExtensionValues} unreadable extension values derived instead`);
+  if (notes.length) lines.push(`  note: ${notes.join('; ')}`);
+  lines.push(`  size ${r.bytes} bytes (${mb} MB), built in ${(r.millis / 1000).toFixed(2)} s`);
+  return lines.join('\n');
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const [feedDir = 'data/gtfs', outFile = 'public/pelorin.sqlite3'] = process.argv.slice(2);
+  buildDatabase(feedDir, outFile).then(
+    (r) => console.log(describe(r)),
+    (e: unknown) => {
+      console.error(e instanceof FeedError ? `feed error: ${e.message}` : e);
+      console.error('no database written');
+      process.exit(1);
+    },
+  );
+}
