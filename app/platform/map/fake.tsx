@@ -25,7 +25,7 @@ export class FakeMapKit implements MapKit {
   /** The camera the fake reports from `getCamera`. */
   camera: Camera = { center: { latitude: 32.08, longitude: 34.78 }, zoom: 15, heading: 0, pitch: 0 };
 
-  private mapView: FakeMapView | null = null;
+  private mapView: (React.Component<MapViewProps> & MapViewHandle) | null = null;
   private readonly markerList: Array<Entry<MarkerProps> & { open: boolean }> = [];
   private readonly polylineList: Array<Entry<PolylineProps>> = [];
   private readonly circleList: Array<Entry<CircleProps>> = [];
@@ -42,8 +42,8 @@ export class FakeMapKit implements MapKit {
     const kit = this;
 
     class FakeMapViewImpl extends React.Component<MapViewProps> implements MapViewHandle {
-      componentDidMount() { kit.mapView = this as any; }
-      componentWillUnmount() { if (kit.mapView === (this as any)) kit.mapView = null; }
+      componentDidMount() { kit.mapView = this; }
+      componentWillUnmount() { if (kit.mapView === this) kit.mapView = null; }
       private rec(method: keyof MapViewHandle, args: unknown[]) { kit.calls.push({ method, args }); }
       animateToRegion(region: Region, duration?: number) { this.rec('animateToRegion', [region, duration]); }
       animateToCoordinate(coordinate: LatLng, duration?: number) { this.rec('animateToCoordinate', [coordinate, duration]); }
@@ -63,7 +63,6 @@ export class FakeMapKit implements MapKit {
         return <View testID={this.props.testID ?? 'fake-map'}>{this.props.children}</View>;
       }
     }
-    type FakeMapView = FakeMapViewImpl;
 
     function registered<P>(list: Array<Entry<P>>, prefix: string) {
       return class extends React.Component<P & { identifier?: string; testID?: string }> {
@@ -114,7 +113,7 @@ export class FakeMapKit implements MapKit {
 
   /** The mounted map view's current props, or null when none is mounted. */
   get mapProps(): MapViewProps | null {
-    return this.mapView ? (this.mapView as any).props : null;
+    return this.mapView ? this.mapView.props : null;
   }
 
   /** Markers drawn now, in mount order, with their current props (texts pushed by `setNativeProps` included). */
