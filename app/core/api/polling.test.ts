@@ -41,6 +41,7 @@ describe('polling rate and query', () => {
     ['a set', [new Set([1, 2])], 'mref=1,2', 40000],
     ['route ids', [new Set([1]), [5, 6]], 'mref=1&route=5,6', 20000],
     ['an empty route-id list', [new Set([1]), []], 'mref=1&route=', 20000],
+    ['route ids as one text', [new Set([1]), '5,6'], 'mref=1&route=5,6', 20000],
     ['the fast flag', [new Set([3]), undefined, false, true], 'mref=3', 20000],
     ['the extended flag', [new Set([3]), undefined, true, true], 'mref=3&ex=1', 20000],
     ['the favourites record', [{ 7: { routes: ['all'] } }], 'json={"7":{"routes":["all"]}}', 40000],

@@ -37,7 +37,7 @@ function sameStops(a: PolledStops, b: PolledStops | undefined): boolean {
 export function getStopTimes(
   stops: PolledStops | null | undefined,
   callback: ArrivalsCallback,
-  routeIds?: ReadonlyArray<number | string> | null,
+  routeIds?: ReadonlyArray<number | string> | string | null,
   extended?: boolean,
   fast?: boolean,
 ): void {
@@ -51,7 +51,7 @@ export function getStopTimes(
   let query: string;
   if (isSet(stops)) {
     query = `mref=${v([...stops].join(','))}`;
-    if (routeIds != null) query += `&route=${v(routeIds.join(','))}`;
+    if (routeIds != null) query += `&route=${v(Array.isArray(routeIds) ? routeIds.join(',') : routeIds)}`;
   } else {
     query = `json=${v(JSON.stringify(stops))}`;
   }
