@@ -286,7 +286,7 @@ const cs: LangTable = {
   TRIP_PLAN_FROM_CURRENT_LOCATION: 'Odjezd z vaší aktuální polohy',
   TRIP_PLAN_CHOOSE_ORIGIN: 'Zvolte výchozí bod',
   TRIP_PLAN_CHOOSE_ORIGIN_TITLE: 'Zvolte výchozí bod',
-  TRIP_PLAN_SEARCHING: 'Hledáme spojení. Cíl: ',
+  TRIP_PLAN_SEARCHING: 'Hledáme spojení: ',
   REPORT: en.REPORT,
   DIRECTIONS_VIA: 'Přes ',
   ACCESSIBILITY_AND: ', pak:',
