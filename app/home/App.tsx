@@ -11,6 +11,7 @@ import {
 import type { DrawerContentComponentProps, NavigationState, StackNavigationOptions } from '../platform/navigation';
 import { BottomSheetModalProvider } from '../platform/sheet/ModalSheetHost';
 import { analytics } from '../platform/analytics';
+import { MessageBarHost } from '../platform/messagebar';
 import Common from '../core/Common';
 import '../core/Storage';
 import { MainContext, type MainContextValue } from './MainContext';
@@ -131,6 +132,7 @@ export default function App() {
           <Drawer.Screen name="Root" component={Bus} />
         </Drawer.Navigator>
       </NavigationContainer>
+      <MessageBarHost />
     </SafeAreaProvider>
   );
 }
