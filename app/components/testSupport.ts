@@ -1,0 +1,26 @@
+// Shared set-up of the component tests.
+import Common from '../core/Common';
+import en from '../strings/en';
+import he from '../strings/he';
+import { moment } from '../platform/dates';
+
+const saved = { lang: Common.lang, layoutRTL: Common.layoutRTL };
+
+/** Puts the English or Hebrew table (with its layout direction) in place; `restoreLang` undoes it. */
+export function useLang(which: 'en' | 'he') {
+  (Common as { lang: unknown }).lang = which === 'en' ? { ...en } : { ...he };
+  Common.layoutRTL = which === 'he';
+}
+
+export function restoreLang() {
+  (Common as { lang: unknown }).lang = saved.lang;
+  Common.layoutRTL = saved.layoutRTL;
+}
+
+/** Saturday 26 December 2026, 10:00 local time. */
+export const SATURDAY_10 = moment('2026-12-26T10:00:00').valueOf();
+
+/** An ISO text `seconds` after `from`. */
+export function inSeconds(seconds: number, from = SATURDAY_10): string {
+  return moment(from + seconds * 1000).format();
+}
