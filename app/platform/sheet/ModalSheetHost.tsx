@@ -1,9 +1,5 @@
-import React from 'react';
-
 /**
- * Host of the modal bottom sheets, placed once at the root. Minimal form: it
- * only renders its children.
+ * Host of the modal bottom sheets, placed once at the root: modal sheets
+ * presented anywhere below it draw over every screen.
  */
-export function BottomSheetModalProvider({ children }: { children?: React.ReactNode }) {
-  return <>{children}</>;
-}
+export { BottomSheetModalProvider } from './index';
