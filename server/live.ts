@@ -63,9 +63,10 @@ function makeRun(net: Network, trip: Trip, day: ServiceDay): Run {
   const h = hash(`${trip.id}|${day.key}`);
   const hTrip = hash(trip.id);
   const rail = route.agencyId === RAILWAY;
-  // Delays from two minutes early to eight late, growing a little on the way.
-  const base = ((h % 11) - 2) * 60 + ((h >>> 8) % 60);
-  const growth = (h >>> 14) % 120;
+  // Mostly on time or a minute or two late; about one trip in four runs late.
+  const baseMinutes = [-1, 0, 0, 0, 1, 1, 1, 2, 2, 3, 5, 7];
+  const base = baseMinutes[h % baseMinutes.length] * 60 + ((h >>> 8) % 60);
+  const growth = (h >>> 14) % 61;
   const arr = trip.times.map((t) => serviceInstant(day, t.arr));
   const dep = trip.times.map((t) => serviceInstant(day, t.dep));
   const n = trip.times.length;
@@ -75,7 +76,7 @@ function makeRun(net: Network, trip: Trip, day: ServiceDay): Run {
   const eDep = dep.map((v, i) => Math.max(eArr[i], i === 0 ? v + firstShift : v + shift(i)));
   const canceled = hTrip % 37 === 5;
   const live = rail || hTrip % 9 !== 3;
-  const crowdTable = [1, 2, 2, 3, 3, 3, 4, 4, 5, 2, 3];
+  const crowdTable = [1, 1, 2, 2, 2, 2, 2, 3, 3, 3, 3, 3, 3, 3, 3, 2, 2, 4, 4, 4, 4, 1, 3, 2, 5];
   const plate = String(1000000 + (hTrip % 8999999));
   const trainNo = trip.shortName || String(100 + (hTrip % 900));
   return {
@@ -159,23 +160,40 @@ export function numericId(id: string): number | string {
 
 /** Texts of notices, in Hebrew with the localised variants. */
 const NOTICE = {
-  message: 'הקו אינו פועל היום בתחנה זו בשל עבודות',
-  messageEN: 'The line does not serve this stop today because of roadworks',
-  messageAR: 'الخط لا يخدم هذه المحطة اليوم بسبب أعمال',
-  messageRU: 'Сегодня линия не обслуживает эту остановку из-за работ',
+  message: 'התחנה אינה פעילה בשל עבודות. יש להשתמש בתחנה הקרובה',
+  messageEN: 'This stop is closed because of roadworks. Please use the nearest stop',
+  messageAR: 'المحطة مغلقة بسبب أعمال. يرجى استخدام أقرب محطة',
+  messageRU: 'Остановка закрыта из-за работ. Пользуйтесь ближайшей остановкой',
 };
+
+export interface StopNotice {
+  /** Stop ids at which the line's arrivals are replaced by the notice. */
+  stopIds: Set<string>;
+  texts: Record<string, string>;
+}
 
 export interface Notices {
   /** Route ids whose visits carry a service alert. */
   alerts: Map<string, Array<{ alertHeaderText: string; alertDescriptionText: string }>>;
-  /** Route ids replaced by a notice entry at their stops. */
-  messages: Map<string, Record<string, string>>;
+  /** Route ids whose arrivals at some stops are replaced by a notice entry. */
+  messages: Map<string, StopNotice>;
 }
 
-/** Standing notices drawn from the network: about one line in five has an alert, one in thirteen a notice. */
+/**
+ * Standing notices drawn from the network: about one line in five carries a
+ * service alert, and about one in seven skips a stop of its route (a notice in
+ * place of its times there); at least one line of a network skips a stop.
+ */
 export function defaultNotices(net: Network): Notices {
   const alerts = new Map<string, Array<{ alertHeaderText: string; alertDescriptionText: string }>>();
-  const messages = new Map<string, Record<string, string>>();
+  const messages = new Map<string, StopNotice>();
+  const skipStop = (routeId: string) => {
+    const trip = net.patternOf(routeId);
+    if (!trip || trip.times.length < 4) return false;
+    const stop = trip.times[Math.floor(trip.times.length / 2)].stopId;
+    messages.set(routeId, { stopIds: new Set([stop]), texts: { ...NOTICE } });
+    return true;
+  };
   for (const r of net.routes.values()) {
     const h = hash(`notice|${r.id}`);
     if (h % 5 === 1) {
@@ -185,9 +203,10 @@ export function defaultNotices(net: Network): Notices {
           alertDescriptionText: 'בשל עבודות תשתית חלק מהתחנות לא ישורתו. מומלץ להתעדכן לפני היציאה.',
         },
       ]);
-    } else if (h % 13 === 7 && r.agencyId !== RAILWAY) {
-      messages.set(r.id, { ...NOTICE });
-    }
+    } else if (h % 7 === 3 && r.agencyId !== RAILWAY) skipStop(r.id);
+  }
+  if (messages.size === 0) {
+    for (const r of net.routes.values()) if (r.agencyId !== RAILWAY && !alerts.has(r.id) && skipStop(r.id)) break;
   }
   return { alerts, messages };
 }
@@ -220,7 +239,8 @@ export function visitsAt(net: Network, code: number, now: number, opts: VisitOpt
   for (const stop of stopsWithCode(net, code)) {
     for (const { trip, index } of net.callsByStop.get(stop.id) ?? []) {
       if (opts.routes && !opts.routes.has(trip.routeId)) continue;
-      const msg = opts.notices.messages.get(trip.routeId);
+      const notice = opts.notices.messages.get(trip.routeId);
+      const msg = notice?.stopIds.has(stop.id) ? notice.texts : undefined;
       if (msg) {
         if (!noticed.has(trip.routeId)) {
           noticed.add(trip.routeId);
@@ -269,6 +289,7 @@ export function visitOf(net: Network, run: Run, index: number, code: number, now
   const last = net.stops.get(trip.times[trip.times.length - 1].stopId)!;
   const pos = positionOf(net, run, now);
   const expected = run.canceled ? run.arr[index] : run.eArr[index];
+  const delay = (run.eArr[index] - run.arr[index]) / 1000;
   const v: Record<string, unknown> = {
     route: numericId(route.id),
     line: route.shortName || undefined,
@@ -294,7 +315,7 @@ export function visitOf(net: Network, run: Run, index: number, code: number, now
     const p = Number(stop.platform);
     v.platform = stop.platform !== '' && Number.isFinite(p) ? p : -1;
     if (run.canceled) v.arrivalStatus = 'canceled';
-    else if (now >= run.dep[0] - 2 * 3600000) v.arrivalStatus = run.delaySec > 120 ? 'delayed' : 'onTime';
+    else if (now >= run.dep[0] - 2 * 3600000) v.arrivalStatus = delay > 120 ? 'delayed' : 'onTime';
   }
   if (run.canceled) v.canceled = true;
   if (now >= run.eDep[0] && !run.canceled) v.actualDeparture = isoLocal(run.eDep[0]);
@@ -302,7 +323,7 @@ export function visitOf(net: Network, run: Run, index: number, code: number, now
     v.coord = { latitude: pos.coord.lat, longitude: pos.coord.lon, heading: pos.heading };
     v.recordedAtTime = isoLocal(now - (hash(`${trip.id}|${Math.floor(now / 30000)}`) % 25) * 1000);
     v.kmh = pos.kmh;
-    v.late = run.delaySec > 180;
+    v.late = rail ? v.arrivalStatus === 'delayed' : delay > 180;
     v.crowd = run.crowd;
     if (pos.atCall === index) v.vehicleInStop = true;
   } else if (rail && v.arrivalStatus) {

@@ -416,6 +416,10 @@ export function loadNetwork(dir: string): Network {
   for (const s of stops.values()) {
     if (!Number.isFinite(s.heading)) s.heading = -1;
     if (s.kind >= 0) continue;
+    if (s.parent) {
+      s.kind = 0; // a platform takes its station's kind only through the station
+      continue;
+    }
     const types = stopRouteTypes.get(s.id) ?? new Set<number>();
     const special = [...types].map((t) => KIND_BY_ROUTE_TYPE[t]).find((k) => k !== undefined);
     s.kind = special ?? ((gtfsType.get(s.id) ?? 0) === 1 ? 1 : 0);

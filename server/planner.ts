@@ -100,10 +100,11 @@ export function streetLeg(net: Network, mode: 'WALK' | 'BICYCLE', a: PlanPlace, 
   const pts: LatLon[] = [a];
   if (distance(a, corner) > 15 && distance(corner, b) > 15) pts.push(corner);
   pts.push(b);
-  const straight = pts.slice(1).reduce((s, p, i) => s + distance(pts[i], p), 0);
-  const dist = Math.round(straight * (pts.length > 2 ? 1.05 : DETOUR) * 10) / 10;
+  // The length is the planner's estimate (the straight line with a detour factor), so
+  // that the walks it chose fit the legs it builds; the path only draws the way.
+  const dist = Math.round(distance(a, b) * DETOUR * 10) / 10;
   const speed = mode === 'WALK' ? WALK_SPEED : BIKE_SPEED;
-  const duration = Math.max(1, Math.round(dist / speed));
+  const duration = Math.max(1, Math.round((distance(a, b) * DETOUR) / speed));
   const steps: Record<string, unknown>[] = [];
   let prevBearing = -1;
   for (let i = 0; i < pts.length - 1; i++) {
@@ -232,7 +233,7 @@ interface Option {
 }
 
 function walkSeconds(a: LatLon, b: LatLon) {
-  return Math.round((distance(a, b) * DETOUR) / WALK_SPEED);
+  return Math.max(1, Math.round((distance(a, b) * DETOUR) / WALK_SPEED));
 }
 
 /** Calls of every active run at a stop, from `after` within the window. */

@@ -34,7 +34,8 @@ export function updatesPage(net: Network, notices: Notices, lang: string): strin
   for (const [routeId, m] of notices.messages) {
     const r = net.routes.get(routeId);
     const key = lang === 'he' ? 'message' : `message${lang.toUpperCase()}`;
-    items.push(`<div class="card"><b>קו ${escapeHtml(r?.shortName ?? routeId)}</b><p>${escapeHtml(m[key] ?? m.message)}</p></div>`);
+    const stops = [...m.stopIds].map((id) => net.stops.get(id)?.name).filter(Boolean).join(', ');
+    items.push(`<div class="card"><b>קו ${escapeHtml(r?.shortName ?? routeId)}</b><div class="muted">${escapeHtml(stops)}</div><p>${escapeHtml(m.texts[key] ?? m.texts.message)}</p></div>`);
   }
   return page('עדכוני שירות', `<h1>עדכוני שירות</h1>${items.join('') || '<p>אין עדכונים כרגע.</p>'}`, lang);
 }
