@@ -111,6 +111,14 @@ describe('the database built from the sample feed', () => {
     expect(found).toContain(expected);
   });
 
+  it('fills every localised column of the sample network', () => {
+    const empty = (table: string, cols: string[]) =>
+      Number(rows(db, `SELECT count(*) n FROM ${table} WHERE ${cols.map((c) => `${c} IS NULL OR ${c} = ''`).join(' OR ')}`)[0].n);
+    const sfx = ['AR', 'EN', 'RU'];
+    expect(empty('StopSearch', sfx.flatMap((s) => [`NAME_${s}`, `ADDRESS_${s}`, `CITY_${s}`, `HEADSIGN_${s}`]))).toBe(0);
+    expect(empty('LineSearch', sfx.flatMap((s) => [`origin_name_${s}`, `origin_city_${s}`, `dest_name_${s}`, `dest_city_${s}`]))).toBe(0);
+  });
+
   it('takes apostrophes, hyphens and abbreviations in search texts', () => {
     // gershayim in an abbreviation become two apostrophes in the app's search text
     expect(rows(db, 'SELECT stop_name FROM StopSearch WHERE StopSearch MATCH ?', ["רמב''ן*"]).map((r) => r.stop_name)).toContain(
@@ -284,6 +292,7 @@ describe('a broken feed', () => {
     ['a trip with an unknown shape', change((f) => (f['trips.txt'][3][4] = 'nope')), /^trips\.txt line 4: shape_id "nope" is not in shapes\.txt/],
     ['an unknown parent station', change((f) => (f['stops.txt'][5][7] = 'Q')), /^stops\.txt line 6: parent_station "Q" is not in stops\.txt/],
     ['a route of an unknown agency', change((f) => (f['routes.txt'][1][1] = '77')), /^routes\.txt line 2: agency_id "77" is not in agency\.txt/],
+    ['a parent that is not a station', change((f) => (f['stops.txt'][5][7] = 'A')), /^stops\.txt line 6: parent_station "A" is not a station/],
     ['a duplicate stop id', change((f) => (f['stops.txt'][3][0] = '100')), /^stops\.txt line 4: duplicate stop_id "100"/],
     ['a latitude that is not a number', change((f) => (f['stops.txt'][2][4] = 'north')), /^stops\.txt line 3: stop_lat "north" is not a latitude/],
     ['a stop time at a station', change((f) => (f['stop_times.txt'][15][3] = 'S')), /^stop_times\.txt line 16: stop_id "S" is a station/],

@@ -282,6 +282,9 @@ export function readFeed(dir: string): Feed {
       if (!Number.isInteger(lt) || lt < 0 || lt > 4) throw new FeedError('stops.txt', line, `location_type "${t}" is not 0 to 4`);
       const la = parseNumber(lat(f));
       const lo = parseNumber(lon(f));
+      if ((lt === 2 || lt === 3 || lt === 4) && !parent(f)) {
+        throw new FeedError('stops.txt', line, `parent_station is required for location_type ${lt}`);
+      }
       if (lt <= 2) {
         if (la === null || la < -90 || la > 90) throw new FeedError('stops.txt', line, `stop_lat "${lat(f)}" is not a latitude`);
         if (lo === null || lo < -180 || lo > 180) throw new FeedError('stops.txt', line, `stop_lon "${lon(f)}" is not a longitude`);
@@ -302,6 +305,11 @@ export function readFeed(dir: string): Feed {
     if (!s.parentRaw) return;
     const p = stopIdx.get(s.parentRaw);
     if (p === undefined) throw new FeedError('stops.txt', s.line, `parent_station "${s.parentRaw}" is not in stops.txt`);
+    const want = s.type === 4 ? 0 : 1;
+    if (s.type === 1) throw new FeedError('stops.txt', s.line, 'a station (location_type 1) cannot have a parent_station');
+    if (raws[p].type !== want) {
+      throw new FeedError('stops.txt', s.line, `parent_station "${s.parentRaw}" is not a ${want === 1 ? 'station (location_type 1)' : 'stop or platform (location_type 0)'}`);
+    }
     parentIdx[i] = p;
   });
   const stopIds = assignIds(raws.map((s) => s.raw));
