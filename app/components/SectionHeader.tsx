@@ -75,7 +75,7 @@ export function SectionHeader(props: SectionHeaderProps) {
           style={styles.title}
           numberOfLines={2}
           testID="header-title"
-          accessibilityLabel={Common.isAndroid ? `${hint} ${title}` : title}
+          accessibilityLabel={Common.isAndroid ? `${hint.trimEnd()} ${title}` : title}
         >
           {title}
         </Text>
