@@ -166,6 +166,12 @@ const NOTICE = {
   messageRU: 'Остановка закрыта из-за работ. Пользуйтесь ближайшей остановкой',
 };
 
+const ALERTS: Array<(line: string) => { alertHeaderText: string; alertDescriptionText: string }> = [
+  (line) => ({ alertHeaderText: `שינוי מסלול ${line}`, alertDescriptionText: 'בשל עבודות תשתית חלק מהתחנות לא ישורתו. מומלץ להתעדכן לפני היציאה.' }),
+  (line) => ({ alertHeaderText: `שינוי תדירות ${line}`, alertDescriptionText: 'בשעות הערב הקו יפעל בתדירות מופחתת עד להודעה חדשה.' }),
+  (line) => ({ alertHeaderText: `עיכובים צפויים ${line}`, alertDescriptionText: 'בשל אירוע בעיר צפויים עיכובים בזמני ההגעה לתחנות.' }),
+];
+
 export interface StopNotice {
   /** Stop ids at which the line's arrivals are replaced by the notice. */
   stopIds: Set<string>;
@@ -197,12 +203,8 @@ export function defaultNotices(net: Network): Notices {
   for (const r of net.routes.values()) {
     const h = hash(`notice|${r.id}`);
     if (h % 5 === 1) {
-      alerts.set(r.id, [
-        {
-          alertHeaderText: `שינוי מסלול בקו ${r.shortName || ''}`.trim(),
-          alertDescriptionText: 'בשל עבודות תשתית חלק מהתחנות לא ישורתו. מומלץ להתעדכן לפני היציאה.',
-        },
-      ]);
+      const line = r.shortName ? `בקו ${r.shortName}` : 'בקו';
+      alerts.set(r.id, [ALERTS[(h >>> 8) % ALERTS.length](line)]);
     } else if (h % 7 === 3 && r.agencyId !== RAILWAY) skipStop(r.id);
   }
   if (messages.size === 0) {

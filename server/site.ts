@@ -29,13 +29,15 @@ export function updatesPage(net: Network, notices: Notices, lang: string): strin
   const items: string[] = [];
   for (const [routeId, alerts] of notices.alerts) {
     const r = net.routes.get(routeId);
-    for (const a of alerts) items.push(`<div class="card"><b>${escapeHtml(a.alertHeaderText)}</b><div class="muted">קו ${escapeHtml(r?.shortName ?? routeId)}</div><p>${escapeHtml(a.alertDescriptionText)}</p></div>`);
+    const agency = r ? net.agencies.get(r.agencyId)?.name ?? '' : '';
+    for (const a of alerts) items.push(`<div class="card"><b>${escapeHtml(a.alertHeaderText)}</b><div class="muted">${escapeHtml(agency)}</div><p>${escapeHtml(a.alertDescriptionText)}</p></div>`);
   }
   for (const [routeId, m] of notices.messages) {
     const r = net.routes.get(routeId);
     const key = lang === 'he' ? 'message' : `message${lang.toUpperCase()}`;
     const stops = [...m.stopIds].map((id) => net.stops.get(id)?.name).filter(Boolean).join(', ');
-    items.push(`<div class="card"><b>קו ${escapeHtml(r?.shortName ?? routeId)}</b><div class="muted">${escapeHtml(stops)}</div><p>${escapeHtml(m.texts[key] ?? m.texts.message)}</p></div>`);
+    const agency = r ? net.agencies.get(r.agencyId)?.name ?? '' : '';
+    items.push(`<div class="card"><b>קו ${escapeHtml(r?.shortName ?? routeId)}</b><div class="muted">${escapeHtml([agency, stops].filter(Boolean).join(' · '))}</div><p>${escapeHtml(m.texts[key] ?? m.texts.message)}</p></div>`);
   }
   return page('עדכוני שירות', `<h1>עדכוני שירות</h1>${items.join('') || '<p>אין עדכונים כרגע.</p>'}`, lang);
 }
