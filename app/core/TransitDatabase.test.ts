@@ -49,6 +49,7 @@ async function openDb(bytes: Uint8Array | null = networkBytes): Promise<FakeSqli
   TDB.resetTransitDatabase();
   const fake = setImpl(sqlite, new FakeSqlite(bytes ? { files: { [config.stopDatabaseUrl]: bytes } } : {}));
   await TDB.openStopDatabase();
+  fake.statements = []; // the look at the schema made while opening
   return fake;
 }
 
@@ -233,6 +234,36 @@ describe('localised columns', () => {
     await openDb();
     const [row] = await TDB.cacheRoutesMeta([102]);
     expect(row).toMatchObject({ origin_trans_name: 'Reading Terminal', dest_trans_name: 'Herzl', dest_trans_city: 'Tel Aviv-Yafo' });
+  });
+});
+
+describe('reading texts from the content tables', () => {
+  const calls: Array<[string, () => Promise<unknown>]> = [
+    ['stop records', () => TDB.getStopsMetaData([21500, 17010, 1234])],
+    ['stop rows by id', () => TDB.getStopsCoordsById([6, 7, 14])],
+    ['stop match', () => TDB.searchStop('הרצל', HERE)],
+    ['stop code and names', () => TDB.searchStop('1234')],
+    ['line number', () => TDB.searchLine('18', HERE)],
+    ['line match', () => TDB.searchLine('רידינג')],
+    ['line number and words', () => TDB.searchLine('5 Balfour Reading')],
+    ['line group', () => TDB.getLineGroup('10018-1', '18')],
+    ['routes', () => TDB.cacheRoutesMeta([101, 102, 201], true)],
+    ['nearby', () => TDB.getStopsNearLocation(32.08, 34.78, 5, 2, false)],
+    ['region', () => TDB.getStopsInRegion({ ...HERE, latitudeDelta: 0.05, longitudeDelta: 0.05 }, false, 0)],
+  ];
+  it.each(calls)('gives the same %s as the full-text tables', async (_label, call) => {
+    useLang(EN_TABLE);
+    const fast = await openDb();
+    expect(fast.statements).toEqual([]);
+    const viaContent = await call();
+    expect(fast.statements.every((s) => !/FROM StopSearch t|JOIN StopSearch (t|ot|dt) /.test(s.sql))).toBe(true);
+    TDB.allowContentTables(false);
+    try {
+      await openDb();
+      expect(await call()).toEqual(viaContent);
+    } finally {
+      TDB.allowContentTables(true);
+    }
   });
 });
 
@@ -479,13 +510,28 @@ describe('getStopsNearLocation', () => {
     const fake = await openDb();
     const first = await TDB.getStopsNearLocation(32.08, 34.78, 5, 2, true);
     expect(codes(first)).toEqual([21500, 21501, 21502]);
+    const ran = fake.statements.length;
     expect(await TDB.getStopsNearLocation(32.08, 34.78, 1, 1, true)).toBe(first);
+    expect(fake.statements).toHaveLength(ran);
     expect(codes(await TDB.getStopsNearLocation(32.08, 34.78, 5, 2, false))).toEqual([21500, 85001, 21501, 21502]);
-    expect(fake.statements).toHaveLength(2);
-    expect(bound(fake)[0]).toEqual([2, 32.08, 32.08, 34.78, 34.78, 5]);
+    expect(bound(fake)[0]).toEqual([32.08 - 0.01, 32.08 + 0.01, 34.78 - 0.01, 34.78 + 0.01, 2, 32.08, 32.08, 34.78, 34.78, 5]);
 
     await openDb(await buildFixtureDb([]));
     await expect(TDB.getStopsNearLocation(32.08, 34.78)).rejects.toBe('no stops in region!');
+  });
+
+  it('looks further than its first box when a nearer stop may lie outside it, up to the whole table', async () => {
+    // five stops 1.1 km north (inside the first box, key 2 × 0.0099²) and one 1.2 km east (outside it, smaller key)
+    const at = (id: number, dLat: number, dLon: number) => ({ stop_id: id, stop_code: id, stop_lat: 32 + dLat, stop_lon: 35 + dLon, stop_name: `s${id}` });
+    const fake = await openDb(await buildFixtureDb([
+      at(1, 0.0099, 0), at(2, 0.0099, 0.0001), at(3, 0.0099, -0.0001), at(4, 0.0099, 0.0002), at(5, 0.0099, -0.0002), at(6, 0, 0.011),
+    ]));
+    expect(codes(await TDB.getStopsNearLocation(32, 35, 6, 6))).toEqual([6, 1, 2, 3, 4, 5]);
+    expect(fake.statements).toHaveLength(2);
+
+    const far = await openDb(await lineOfStops([0, 2000, 30000, 100000, 300000]));
+    expect(codes(await TDB.getStopsNearLocation(32, 35, 5, 5))).toEqual([100, 101, 102, 103, 104]);
+    expect(far.statements).toHaveLength(5); // four boxes, then the whole table
   });
 
   it('fails without a reason when the server request fails', async () => {

@@ -7,18 +7,18 @@ import { device } from '../platform/device';
 import { sqlite } from '../platform/sqlite';
 import { TransactionAbortedError, type SqlDatabase, type SqlRow, type SqlTransaction, type SqlValue, type TransactionHandle } from '../platform/sqlite/types';
 import {
+  DISTANCE_FACTOR,
+  FULL_TEXT_SOURCE,
   KIND_ORDER,
+  contentSource,
   distanceKey,
   distanceParams,
   getLineQuery,
   getStopsQuery,
   inList,
-  lineGroupSelect,
-  lineMatchSelect,
   listParam,
-  routeSelect,
-  stopMatchSelect,
-  stopSelect,
+  statementsFor,
+  type TextSource,
 } from './db/statements';
 import {
   cacheStop,
@@ -48,13 +48,17 @@ export const FIRST_STOP_RADIUS = 300;
 /** Debug log lines of unexpected states (development builds; quiet under the test runner). */
 function debugLog(...args: unknown[]): void {
   const mode = (import.meta as { env?: { MODE?: string } }).env?.MODE;
-  if (__DEV__ && mode !== 'test') console.debug('[TransitDatabase]', ...args);
+  if (__DEV__ && mode !== 'test' && mode !== 'benchmark') console.debug('[TransitDatabase]', ...args);
 }
 
 // ---------------------------------------------------------------------------
 // Opening
 
 let db: SqlDatabase | null = null;
+/** Where the statements read the stop and line texts (found when the database opens). */
+let textSource: TextSource = FULL_TEXT_SOURCE;
+/** Tests can keep the statements on the full-text tables alone. */
+let contentTablesAllowed = true;
 /** Bumped by the reset, so an open started before it cannot land after it. */
 let generation = 0;
 
@@ -78,8 +82,10 @@ export function openStopDatabase(): Promise<boolean> {
     opening = Promise.reject(e);
   }
   return opening.then(
-    (handle) => {
+    async (handle) => {
+      const source = contentTablesAllowed ? await findTextSource(handle) : FULL_TEXT_SOURCE;
       if (gen !== generation) return false;
+      textSource = source;
       db = handle;
       return true;
     },
@@ -90,28 +96,57 @@ export function openStopDatabase(): Promise<boolean> {
   );
 }
 
+/** The content tables of the full-text tables when they hold every column read, else the full-text tables. */
+async function findTextSource(handle: SqlDatabase): Promise<TextSource> {
+  try {
+    const [stopCols, lineCols] = await handle.transaction(async (tx) => {
+      const names = async (table: string) => (await tx.executeSql('SELECT name FROM pragma_table_info(?)', [table])).map((r) => String(r.name));
+      return [await names('StopSearch_content'), await names('LineSearch_content')];
+    }).done;
+    return contentSource(stopCols, lineCols) ?? FULL_TEXT_SOURCE;
+  } catch (error) {
+    debugLog('text tables not inspected', error);
+    return FULL_TEXT_SOURCE;
+  }
+}
+
+/** Whether the next open may read texts from the content tables (tests compare both ways). */
+export function allowContentTables(allowed: boolean): void {
+  contentTablesAllowed = allowed;
+}
+
 /** True once the database has been opened. */
 export function isDatabaseOpen(): boolean {
   return db !== null;
+}
+
+/** Empties `stopsCache` and the lists of nearby and region stops (tests, benchmarks). */
+export function clearCaches(): void {
+  clearStopsCache();
+  for (const key of Object.keys(stopListCache)) delete stopListCache[key];
 }
 
 /** Forgets the database, the caches and the search state (tests; the next open starts afresh). */
 export function resetTransitDatabase(): void {
   generation++;
   db = null;
-  clearStopsCache();
-  for (const key of Object.keys(stopListCache)) delete stopListCache[key];
+  textSource = FULL_TEXT_SOURCE;
+  clearCaches();
   newestSearch = undefined;
   runningSearch?.abort();
   runningSearch = undefined;
 }
 
-function stopsSql(sql: string): string {
-  return getStopsQuery(sql, dbSuffix());
+function sql() {
+  return statementsFor(textSource);
 }
 
-function linesSql(sql: string): string {
-  return getLineQuery(sql, dbSuffix());
+function stopsSql(text: string): string {
+  return getStopsQuery(text, dbSuffix(), textSource);
+}
+
+function linesSql(text: string): string {
+  return getLineQuery(text, dbSuffix(), textSource);
 }
 
 /** One statement in a transaction of its own. */
@@ -158,7 +193,7 @@ export function getStopsMetaData(codes: Iterable<number | string> | null | undef
   if (missing.length === 0) return Promise.resolve(result);
   if (!db || sqlite.openDatabases().length === 0) return getStopMetasFromServer(missing, result);
 
-  return query(`${stopsSql(stopSelect)} WHERE ${inList('s.stop_code')}`, [listParam(missing)]).then(
+  return query(`${stopsSql(sql().stopSelect)} WHERE ${inList('s.stop_code')}`, [listParam(missing)]).then(
     (rows) => {
       const left = new Set(missing);
       for (const row of rows as StopMeta[]) {
@@ -209,7 +244,7 @@ function getStopMetasFromServer(codes: number[], result: Record<string, StopMeta
 export function getStopsCoordsById(ids: unknown): Promise<StopMeta[]> {
   if (!db) return Promise.reject(undefined);
   const list = wholeNumbers(ids);
-  return query(`${stopsSql(stopSelect)} WHERE ${inList('s.stop_id')}`, [listParam(list)]).then(
+  return query(`${stopsSql(sql().stopSelect)} WHERE ${inList('s.stop_id')}`, [listParam(list)]).then(
     (rows) => rows as StopMeta[],
     (error) => {
       debugLog('stops by id failed', error);
@@ -309,12 +344,12 @@ export function searchStop(text: string, position?: Coordinate | null): Promise<
       const code = Number(q);
       rows = Number.isSafeInteger(code)
         ? await tx.executeSql(
-            `${stopsSql(stopSelect)} WHERE s.stop_code = ? AND s.location_type IS NOT 6 AND s.parent_station IS NULL${order.sql} LIMIT ?`,
+            `${stopsSql(sql().stopSelect)} WHERE s.stop_code = ? AND s.location_type IS NOT 6 AND s.parent_station IS NULL${order.sql} LIMIT ?`,
             [code, ...order.params, limit],
           )
         : [];
     } else {
-      rows = await matchRows(tx, `${stopsSql(stopMatchSelect)}${order.sql} LIMIT ?`, [q, ...order.params, limit]);
+      rows = await matchRows(tx, `${stopsSql(sql().stopMatchSelect)}${order.sql} LIMIT ?`, [q, ...order.params, limit]);
     }
     stillNewest();
     if (rows.length >= 5) return rows as StopMeta[];
@@ -333,7 +368,7 @@ async function searchStopFallBack(
   const pattern = `%${text.replace(/[ ״׳]/g, '%')}%`;
   const order = kindOrder(position, 's.stop_lat', 's.stop_lon');
   const rows = (await tx.executeSql(
-    `${stopsSql(stopSelect)} WHERE s.parent_station IS NULL AND t.stop_name LIKE ?${order.sql} LIMIT 50`,
+    `${stopsSql(sql().stopSelect)} WHERE s.parent_station IS NULL AND ${sql().stopName} LIKE ?${order.sql} LIMIT 50`,
     [pattern, ...order.params],
   )) as StopMeta[];
   stillNewest();
@@ -379,7 +414,7 @@ export function searchLine(text: string, position?: Coordinate | null): Promise<
     let rows: SqlRow[];
     if (readsAsNumber(q) || (q.length <= 3 && q.includes('א'))) {
       rows = await tx.executeSql(
-        `${linesSql(routeSelect)} WHERE r.route_short_name = ? AND r.agency_id IS NOT 2 GROUP BY l.headsign, r.route_desc, r.agency_id${order.sql} LIMIT 100`,
+        `${linesSql(sql().routeSelect)} WHERE r.route_short_name = ? AND r.agency_id IS NOT 2 GROUP BY ${sql().lineHeadsign}, r.route_desc, r.agency_id${order.sql} LIMIT 100`,
         [q, ...order.params],
       );
     } else {
@@ -389,8 +424,8 @@ export function searchLine(text: string, position?: Coordinate | null): Promise<
       const match = byNumber ? `${words.slice(1).join('*')}*` : q;
       rows = await matchRows(
         tx,
-        `${linesSql(lineMatchSelect)}${byNumber ? ' AND r.route_short_name = ?' : ''} ` +
-          `GROUP BY ot.stop_name, r.route_desc, l.headsign, r.direction, r.agency_id${order.sql} LIMIT 100`,
+        `${linesSql(sql().lineMatchSelect)}${byNumber ? ' AND r.route_short_name = ?' : ''} ` +
+          `GROUP BY ${sql().originStopName}, r.route_desc, ${sql().lineHeadsign}, r.direction, r.agency_id${order.sql} LIMIT 100`,
         byNumber ? [match, String(first), ...order.params] : [match, ...order.params],
       );
     }
@@ -449,7 +484,7 @@ export function getLineGroup(routeDesc: string, line?: string | null): Promise<R
   const fromServer = () => stopServer().getLineGroup(routeDesc, line ?? undefined) as Promise<RouteMeta[]>;
   if (!db) return Promise.resolve().then(fromServer);
   const withLine = present(line);
-  return query(linesSql(lineGroupSelect(withLine)), withLine ? [String(routeDesc), String(line)] : [String(routeDesc)]).then(
+  return query(linesSql(sql().lineGroupSelect(withLine)), withLine ? [String(routeDesc), String(line)] : [String(routeDesc)]).then(
     (rows) => (rows.length ? (rows as RouteMeta[]) : fromServer()),
   );
 }
@@ -458,7 +493,7 @@ export function getLineGroup(routeDesc: string, line?: string | null): Promise<R
 export function cacheRoutesMeta(routeIds: unknown, keepOrder?: boolean): Promise<RouteMeta[]> {
   if (!db) return Promise.reject(undefined);
   const ids = wholeNumbers(routeIds);
-  return query(`${linesSql(routeSelect)} WHERE ${inList('r.route_id')} GROUP BY l.headsign, r.direction, r.route_desc`, [listParam(ids)]).then(
+  return query(`${linesSql(sql().routeSelect)} WHERE ${inList('r.route_id')} GROUP BY ${sql().lineHeadsign}, r.direction, r.route_desc`, [listParam(ids)]).then(
     (rows) => {
       const list = rows as RouteMeta[];
       if (keepOrder) {
@@ -502,10 +537,7 @@ export function getStopsNearLocation(
   if (!db) {
     return nearbyFromServer(latitude, longitude, most, fewest, exclude, 1000, accuracy);
   }
-  const sql =
-    `${stopsSql(stopSelect)}${exclude ? ' WHERE s.location_type IS NOT 6' : ''}` +
-    ` ORDER BY ${distanceKey('s.stop_lat', 's.stop_lon')} LIMIT ?`;
-  return query(sql, [...distanceParams(latitude, longitude), most]).then(
+  return db.transaction((tx) => nearestRows(tx, latitude, longitude, most, exclude)).done.then(
     (rows) => {
       if (rows.length === 0) throw NO_STOPS_IN_REGION;
       const result: StopMeta[] = [];
@@ -528,6 +560,39 @@ export function getStopsNearLocation(
   );
 }
 
+/** Half the side of the first box the nearest stops are looked for in (about 1 km). */
+const NEAR_BOX = 0.01;
+const NEAR_BOX_TRIES = 4;
+
+/**
+ * The `most` rows nearest to a point by the distance key, ties by stop id.
+ * The rows are looked for in a box around the point first (the position
+ * index answers that at once), growing the box while it may miss a nearer
+ * row; only then is the whole table ordered. A row outside a box of half side
+ * b has a key above b², so a box whose last row's key is below b² holds the
+ * same rows as the whole table.
+ */
+async function nearestRows(tx: SqlTransaction, latitude: number, longitude: number, most: number, exclude: boolean): Promise<SqlRow[]> {
+  const kind = exclude ? ' AND s.location_type IS NOT 6' : '';
+  const order = ` ORDER BY ${distanceKey('s.stop_lat', 's.stop_lon')}, s.stop_id LIMIT ?`;
+  const keyOf = (r: SqlRow) =>
+    DISTANCE_FACTOR * (latitude - Number(r.latitude)) * (latitude - Number(r.latitude)) +
+    (longitude - Number(r.longitude)) * (longitude - Number(r.longitude));
+  let half = NEAR_BOX;
+  for (let i = 0; i < NEAR_BOX_TRIES; i++, half *= 4) {
+    const rows = await tx.executeSql(
+      `${stopsSql(sql().stopSelect)} WHERE s.stop_lat BETWEEN ? AND ? AND s.stop_lon BETWEEN ? AND ?${kind}${order}`,
+      [latitude - half, latitude + half, longitude - half, longitude + half, ...distanceParams(latitude, longitude), most],
+    );
+    // a margin below b² keeps rounding at the box edges from mattering
+    if (rows.length === most && keyOf(rows[most - 1]) < 0.9 * half * half) return rows;
+  }
+  return tx.executeSql(`${stopsSql(sql().stopSelect)}${exclude ? ' WHERE s.location_type IS NOT 6' : ''}${order}`, [
+    ...distanceParams(latitude, longitude),
+    most,
+  ]);
+}
+
 /** The stops inside a map region, nearest to its centre first. */
 export function getStopsInRegion(region: MapRegion, excludeTopUp?: boolean, accuracy?: number): Promise<StopMeta[]> {
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region ?? ({} as MapRegion);
@@ -537,8 +602,8 @@ export function getStopsInRegion(region: MapRegion, excludeTopUp?: boolean, accu
   if (cached) return Promise.resolve(cached);
 
   if (!db) return nearbyFromServer(latitude, longitude, 50, 10, exclude, 2000, accuracy);
-  const sql =
-    `${stopsSql(stopSelect)} WHERE s.stop_lat BETWEEN ? AND ? AND s.stop_lon BETWEEN ? AND ?` +
+  const text =
+    `${stopsSql(sql().stopSelect)} WHERE s.stop_lat BETWEEN ? AND ? AND s.stop_lon BETWEEN ? AND ?` +
     (exclude ? ' AND s.location_type IS NOT 6' : '');
   const params = [
     latitude - latitudeDelta / 2,
@@ -546,7 +611,7 @@ export function getStopsInRegion(region: MapRegion, excludeTopUp?: boolean, accu
     longitude - longitudeDelta / 2,
     longitude + longitudeDelta / 2,
   ];
-  return query(sql, params).then(
+  return query(text, params).then(
     (rows) => {
       const result = cacheStopAndMeasureDistance(rows as StopMeta[], latitude, longitude);
       result.sort((a, b) => (a.distance as number) - (b.distance as number));
@@ -604,6 +669,7 @@ const TransitDatabase = {
   getLineQuery,
   openStopDatabase,
   isDatabaseOpen,
+  clearCaches,
   resetTransitDatabase,
 };
 export default TransitDatabase;

@@ -1,0 +1,170 @@
+/**
+ * Stop-database lookups on a national-scale database, in sql.js under Node:
+ * the median time per call of each lookup beside the same statements run
+ * directly on the engine (prepared once, bound, stepped into row objects).
+ *
+ *   PELORIN_BENCH_DB=/path/to/national.sqlite3 npx vitest bench --run bench/transit-db.bench.ts
+ *
+ * Without PELORIN_BENCH_DB the national database is built into the system's
+ * temporary folder from the synthetic national feed (data/generate-national.ts).
+ * Goal: every median within 16 ms, and the app within 1.3 times the engine.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bench, describe } from 'vitest';
+import type { Database } from 'sql.js';
+import Common from '../app/core/Common';
+import { config } from '../app/core/config';
+import * as TDB from '../app/core/TransitDatabase';
+import { setImpl } from '../app/platform/swappable';
+import { sqlite } from '../app/platform/sqlite';
+import { FakeSqlite } from '../app/platform/sqlite/fake';
+import { nodeSqlJs } from '../app/platform/sqlite/node';
+import type { SqlValue } from '../app/platform/sqlite/types';
+
+const WARMUP = 20;
+const RUNS = Number(process.env.PELORIN_BENCH_RUNS ?? 200);
+
+async function nationalDatabase(): Promise<string> {
+  const given = process.env.PELORIN_BENCH_DB;
+  if (given) return given;
+  const file = join(tmpdir(), 'pelorin-national.sqlite3');
+  if (existsSync(file)) return file;
+  const feedDir = join(tmpdir(), 'pelorin-national-feed');
+  // The generator and the builder of the sample-network tools.
+  const gen = (await import(/* @vite-ignore */ '../data/generate-national' + '.ts')) as Record<string, any>;
+  const build = (await import('../data/build-db')) as Record<string, any>;
+  await (gen.generateNationalFeed ?? gen.generate ?? gen.default)(feedDir);
+  await build.buildDatabase(feedDir, file);
+  return file;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+type Case = { name: string; run: () => Promise<unknown> };
+
+await nodeSqlJs();
+const file = await nationalDatabase();
+const bytes = new Uint8Array(readFileSync(file));
+const SQL = await nodeSqlJs();
+const engine: Database = new SQL.Database(bytes);
+
+// The English table: every statement then carries its localised columns too.
+(Common as { lang: unknown }).lang = { ...Common.lang, DBLANG: 'EN' };
+TDB.resetTransitDatabase();
+TDB.setStopServer(new Proxy({} as TDB.StopServer, { get: () => async () => [] }));
+const fake = setImpl(sqlite, new FakeSqlite({ files: { [config.stopDatabaseUrl]: bytes } }));
+if (!(await TDB.openStopDatabase())) throw new Error(`could not open ${file}`);
+
+// Inputs taken from the database itself, so any national feed will do.
+const one = (sql: string, params: SqlValue[] = []) => engine.exec(sql, params)[0]?.values[0] ?? [];
+const [stopCount] = one('SELECT count(*) FROM stops');
+const [routeCount] = one('SELECT count(*) FROM routes');
+const [busyName] = one(
+  "SELECT t.stop_name FROM stops s JOIN StopSearch t ON t.rowid = s.stop_id WHERE s.parent_station IS NULL AND s.location_type = 0 GROUP BY t.stop_name ORDER BY count(*) DESC LIMIT 1",
+);
+const word = String(busyName).split(/[ /]/)[0];
+const [code] = one('SELECT stop_code FROM stops WHERE parent_station IS NULL AND location_type = 0 ORDER BY stop_id LIMIT 1 OFFSET ?', [Math.floor(Number(stopCount) / 2)]);
+const [nameEn] = one('SELECT t.NAME_EN FROM stops s JOIN StopSearch t ON t.rowid = s.stop_id WHERE t.NAME_EN IS NOT NULL AND t.NAME_EN <> \'\' ORDER BY s.stop_id LIMIT 1 OFFSET ?', [Math.floor(Number(stopCount) / 3)]);
+const [line] = one('SELECT route_short_name FROM routes WHERE agency_id <> 2 GROUP BY route_short_name ORDER BY count(*) DESC LIMIT 1');
+const [lat, lon] = one('SELECT avg(stop_lat), avg(stop_lon) FROM (SELECT stop_lat, stop_lon FROM stops ORDER BY stop_lat LIMIT 1 OFFSET ?)', [Math.floor(Number(stopCount) * 0.6)]);
+const codes8 = engine.exec('SELECT stop_code FROM stops WHERE parent_station IS NULL ORDER BY stop_id LIMIT 8 OFFSET ?', [Math.floor(Number(stopCount) / 4)])[0].values.map((v) => Number(v[0]));
+const cityWord = String(one("SELECT dest_city_EN FROM LineSearch WHERE dest_city_EN <> '' LIMIT 1 OFFSET 100")[0] ?? 'Jerusalem').split(' ')[0];
+const position = { latitude: Number(lat), longitude: Number(lon) };
+const region = { latitude: Number(lat), longitude: Number(lon), latitudeDelta: 0.06, longitudeDelta: 0.06 };
+const prefix = (w: string) => w.slice(0, Math.max(3, Math.ceil(w.length * 0.6)));
+
+const cases: Case[] = [
+  { name: `searchStop name "${word}"`, run: () => TDB.searchStop(word, position) },
+  { name: `searchStop code "${code}"`, run: () => TDB.searchStop(String(code)) },
+  { name: `searchStop Hebrew prefix "${prefix(word)}"`, run: () => TDB.searchStop(prefix(word)) },
+  { name: `searchStop English prefix "${prefix(String(nameEn))}"`, run: () => TDB.searchStop(prefix(String(nameEn))) },
+  { name: `searchLine number "${line}"`, run: () => TDB.searchLine(String(line), position) },
+  { name: `searchLine name "${cityWord}"`, run: () => TDB.searchLine(cityWord, position) },
+  { name: 'getStopsNearLocation', run: () => TDB.getStopsNearLocation(position.latitude, position.longitude, 5, 2, true, 10) },
+  { name: 'getStopsInRegion (0.06° × 0.06°)', run: () => TDB.getStopsInRegion(region, true, 0) },
+  { name: 'getStopsMetaData (8 codes)', run: () => TDB.getStopsMetaData(codes8) },
+];
+
+/** The statements one call runs, as recorded by the SQLite layer. */
+async function statementsOf(c: Case) {
+  TDB.clearCaches();
+  fake.statements = [];
+  await c.run().catch(() => undefined);
+  return fake.statements.map((s) => ({ sql: s.sql, params: [...s.params] as SqlValue[] }));
+}
+
+function rawRunner(statements: Array<{ sql: string; params: SqlValue[] }>) {
+  const prepared = statements.map((s) => ({ st: engine.prepare(s.sql), params: s.params }));
+  let rows = 0;
+  return () => {
+    for (const { st, params } of prepared) {
+      st.bind(params);
+      while (st.step()) {
+        st.getAsObject();
+        rows++;
+      }
+      st.reset();
+    }
+    return rows;
+  };
+}
+
+async function timeApp(c: Case): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    TDB.clearCaches();
+    const t = performance.now();
+    await c.run().catch(() => undefined);
+    if (i >= WARMUP) out.push(performance.now() - t);
+  }
+  return out;
+}
+
+function timeRaw(run: () => unknown): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const t = performance.now();
+    run();
+    if (i >= WARMUP) out.push(performance.now() - t);
+  }
+  return out;
+}
+
+const table: string[] = [];
+const pad = (s: string, n: number) => (s.length >= n ? s : s + ' '.repeat(n - s.length));
+table.push(`national database: ${file} (${stopCount} stop rows, ${routeCount} routes, ${(bytes.length / 1048576).toFixed(1)} MB), ${RUNS} runs each`);
+table.push(`${pad('call', 44)} ${pad('rows', 6)} ${pad('stmts', 6)} ${pad('app ms', 8)} ${pad('engine ms', 10)} ratio  goal`);
+const runners: Array<{ c: Case; raw: () => unknown }> = [];
+for (const c of cases) {
+  const statements = await statementsOf(c);
+  const result = await c.run().catch(() => undefined);
+  const rows = Array.isArray(result) ? result.length : result && typeof result === 'object' ? Object.keys(result).length : 0;
+  const raw = rawRunner(statements);
+  runners.push({ c, raw });
+  const app = median(await timeApp(c));
+  const eng = median(timeRaw(raw));
+  const ratio = app / eng;
+  const ok = app <= 16 && ratio <= 1.3;
+  table.push(
+    `${pad(c.name, 44)} ${pad(String(rows), 6)} ${pad(String(statements.length), 6)} ${pad(app.toFixed(3), 8)} ${pad(eng.toFixed(3), 10)} ${pad(ratio.toFixed(2), 6)} ${ok ? 'met' : app > 16 ? 'MISSED (time)' : 'MISSED (ratio)'}`,
+  );
+}
+console.log(`\n${table.join('\n')}\n`);
+
+describe('stop database lookups (app beside engine)', () => {
+  for (const { c, raw } of runners) {
+    bench(`${c.name}: app`, async () => {
+      TDB.clearCaches();
+      await c.run().catch(() => undefined);
+    }, { time: 200 });
+    bench(`${c.name}: engine`, () => {
+      raw();
+    }, { time: 200 });
+  }
+});
