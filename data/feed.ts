@@ -590,45 +590,61 @@ export function readFeed(dir: string): Feed {
 
   // ---- shapes.txt: check the references, and keep the shapes needed to derive stop headings
   const needHeading = raws.map((s) => s.type === 0 && !isNumericText(s.heading));
-  const neededShape = new Map<string, LatLon[]>();
   const busiestVariant = new Int32Array(raws.length).fill(-1);
+  // shape id -> the stops whose heading comes from it; only these shapes' points are kept
+  const stopsOfShape = new Map<string, number[]>();
   raws.forEach((_, i) => {
     let best = -1;
     for (const vi of stopVariants[i]) if (best < 0 || variants[vi].trips > variants[best].trips) best = vi;
     busiestVariant[i] = best;
     if (needHeading[i] && best >= 0) {
       const sh = tripShape[variants[best].firstTrip];
-      if (sh) neededShape.set(sh, []);
+      if (!sh) return;
+      let list = stopsOfShape.get(sh);
+      if (!list) stopsOfShape.set(sh, (list = []));
+      list.push(i);
     }
   });
+  const shapeHeading = new Float64Array(raws.length).fill(NaN);
   const shapesT = openTable(dir, 'shapes.txt', false, ['shape_id', 'shape_pt_lat', 'shape_pt_lon', 'shape_pt_sequence']);
-  const shapeSeqs = new Map<string, number[]>();
   if (shapesT) {
     const [id, lat, lon, seq] = ['shape_id', 'shape_pt_lat', 'shape_pt_lon', 'shape_pt_sequence'].map((n) => shapesT.col(n));
     const known = new Set<string>();
+    // flat number lists (latitude, longitude, sequence) keep memory low on national feeds
+    const points = new Map<string, number[]>();
     shapesT.each((f, line) => {
       const s = id(f);
       if (!s) throw new FeedError('shapes.txt', line, 'shape_id is empty');
       known.add(s);
-      const pts = neededShape.get(s);
-      if (!pts) return;
+      if (!stopsOfShape.has(s)) return;
       const la = parseNumber(lat(f));
       const lo = parseNumber(lon(f));
       const q = parseNumber(seq(f));
       if (la === null || lo === null || q === null) throw new FeedError('shapes.txt', line, 'shape point without latitude, longitude or sequence');
-      pts.push([la, lo]);
-      let qs = shapeSeqs.get(s);
-      if (!qs) shapeSeqs.set(s, (qs = []));
-      qs.push(q);
+      let pts = points.get(s);
+      if (!pts) points.set(s, (pts = []));
+      pts.push(la, lo, q);
     });
     counts.shapes = known.size;
     for (const [s, line] of shapeRefLine) {
       if (!known.has(s)) throw new FeedError('trips.txt', line, `shape_id "${s}" is not in shapes.txt`);
     }
-    for (const [s, pts] of neededShape) {
-      const qs = shapeSeqs.get(s) ?? [];
-      const order = qs.map((_, i) => i).sort((a, b) => qs[a] - qs[b]);
-      neededShape.set(s, order.map((i) => pts[i]));
+    for (const [s, flat] of points) {
+      const n = flat.length / 3;
+      const order = Array.from({ length: n }, (_, k) => k).sort((a, b) => flat[a * 3 + 2] - flat[b * 3 + 2]);
+      const shape: LatLon[] = order.map((k) => [flat[k * 3], flat[k * 3 + 1]]);
+      points.delete(s);
+      if (shape.length < 2) continue;
+      for (const i of stopsOfShape.get(s)!) {
+        const pr = project(shape, [raws[i].lat, raws[i].lon]);
+        if (!pr) continue;
+        for (let k = pr.segment; k < shape.length - 1; k++) {
+          if (shape[k][0] !== shape[k + 1][0] || shape[k][1] !== shape[k + 1][1]) {
+            shapeHeading[i] = Math.round(bearing(shape[k], shape[k + 1])) % 360;
+            break;
+          }
+        }
+      }
     }
   } else if (shapeRefLine.size > 0) {
     const [s, line] = shapeRefLine.entries().next().value as [string, number];
@@ -780,16 +796,7 @@ export function readFeed(dir: string): Feed {
   }
 
   function deriveHeading(i: number, v: Variant): number {
-    const p: LatLon = [raws[i].lat, raws[i].lon];
-    const shape = neededShape.get(tripShape[v.firstTrip]);
-    if (shape && shape.length >= 2) {
-      const pr = project(shape, p);
-      if (pr) {
-        for (let k = pr.segment; k < shape.length - 1; k++) {
-          if (shape[k][0] !== shape[k + 1][0] || shape[k][1] !== shape[k + 1][1]) return Math.round(bearing(shape[k], shape[k + 1])) % 360;
-        }
-      }
-    }
+    if (!Number.isNaN(shapeHeading[i])) return shapeHeading[i];
     // no usable shape: towards the next stop of the pattern (from the previous one at the end)
     const st = patterns[v.pattern].stops;
     const k = st.indexOf(i);
