@@ -13,6 +13,8 @@ const DEFAULT_MS = 250;
 const DRAG_SLOP = 6;
 /** How far ahead a release's speed carries the sheet when choosing its snap point (ms). */
 const FLING_MS = 180;
+/** A release this long after the last move counts as a release at rest (ms). */
+const STILL_MS = 100;
 
 /** Pixels of sheet that a snap point shows in a container `height` high; null when unreadable. */
 export function snapPixels(point: SnapPoint, height: number): number | null {
@@ -79,7 +81,7 @@ export class WebBottomSheet extends React.Component<SheetProps, { height: number
   private container: HTMLElement | null = null;
   private scrollNode: HTMLElement | null = null;
   private pageTop = 0;
-  private drag = { startTop: 0, lastDy: 0, moved: false };
+  private drag = { startTop: 0, lastDy: 0, moved: false, lastMoveAt: 0 };
 
   constructor(props: SheetProps) {
     super(props);
@@ -178,11 +180,12 @@ export class WebBottomSheet extends React.Component<SheetProps, { height: number
     onPanResponderGrant: () => {
       this.animation?.stop();
       this.animation = null;
-      this.drag = { startTop: this.topNow, lastDy: 0, moved: false };
+      this.drag = { startTop: this.topNow, lastDy: 0, moved: false, lastMoveAt: Date.now() };
     },
     onPanResponderMove: (_e: GestureResponderEvent, g: PanResponderGestureState) => {
       const delta = g.dy - this.drag.lastDy;
       this.drag.lastDy = g.dy;
+      this.drag.lastMoveAt = Date.now();
       this.dragBy(delta);
     },
     onPanResponderRelease: (_e: GestureResponderEvent, g: PanResponderGestureState) => this.release(g.vy),
@@ -217,6 +220,8 @@ export class WebBottomSheet extends React.Component<SheetProps, { height: number
 
   private release(velocity: number) {
     if (!this.drag.moved) return;
+    // A finger that rested before lifting has no speed left.
+    if (Date.now() - this.drag.lastMoveAt > STILL_MS) velocity = 0;
     const closed = this.props.enablePanDownToClose ? this.state.height : undefined;
     this.snapToIndex(snapTarget(this.positions(), this.topNow, velocity, this.index, closed));
   }
