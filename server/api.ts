@@ -250,7 +250,7 @@ function placeParam(ctx: Context, text: string | undefined): PlanPlace | null {
     const lon = Number(m[2]);
     if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
     const near = nearestStops(ctx.net, { lat, lon }, { max: 1 })[0];
-    const name = near && near.d < 150 ? near.stop.name : near?.stop.address || `${round6(lat)},${round6(lon)}`;
+    const name = near && near.d < 150 ? near.stop.name : near && near.d < 500 && near.stop.address ? near.stop.address : `${round6(lat)},${round6(lon)}`;
     return { lat, lon, name };
   }
   if (text.startsWith('place_id:')) {

@@ -254,7 +254,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const send = (res: ServerResponse, status: number, body: string | Buffer, type: string, extra: Record<string, string> = {}) => {
     if (res.headersSent || res.destroyed) return;
-    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*', ...extra });
+    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
     res.end(body);
   };
   const sendJson = (res: ServerResponse, r: Reply) => send(res, r.status, JSON.stringify(r.body), 'application/json; charset=utf-8');
@@ -306,6 +306,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // ---- control paths (tests) ----
   const controlRequest = async (req: IncomingMessage, res: ServerResponse, path: string, search: URLSearchParams) => {
     const method = req.method ?? 'GET';
+    // A JSON content type keeps other sites' pages from posting here without asking first.
+    if (method === 'POST' && !String(req.headers['content-type'] ?? '').startsWith('application/json')) {
+      return sendJson(res, bad('control requests are JSON', 415));
+    }
     const body = method === 'POST' ? await readBody(req) : '';
     let json: Record<string, unknown> = {};
     if (body) {
@@ -318,7 +322,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const what = path.slice('/__control/'.length);
     if (what === 'requests' && method === 'GET') {
       // The vendor key is masked here; the in-process record keeps it.
-      const items = requests.list(search.get('path') ?? undefined).map((r) => ({ ...r, rawQuery: r.rawQuery.replace(/(^|&)key=[^&]*/g, '$1key=***') }));
+      const items = requests.list(search.get('path') ?? undefined).map((r) => ({
+        ...r,
+        rawQuery: r.rawQuery.replace(/(^|&)key=[^&]*/g, '$1key=***'),
+        params: 'key' in r.params ? { ...r.params, key: '***' } : r.params,
+      }));
       return sendJson(res, ok(items));
     }
     if (what === 'requests' && method === 'DELETE') {

@@ -78,7 +78,9 @@ describe('fault modes', () => {
     expect(server.faults.list()).toEqual({});
   });
 
-  it('is switched over the control path too, and refuses unknown modes', async () => {
+  it('is switched over the control path too, only with a JSON body, and refuses unknown modes', async () => {
+    const plain = await fetch(`${server.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ route: '/hc', mode: 'error' }) });
+    expect(plain.status).toBe(415);
     expect(await control('faults', 'POST', { route: '/hc', mode: 'error', times: 1 })).toEqual({ '/hc': { mode: 'error', times: 1 } });
     expect((await apiGet(server, '/hc?', 'dt=x')).status).toBe(500);
     expect((await apiGet(server, '/hc?', 'dt=x')).status).toBe(200);
@@ -106,7 +108,7 @@ describe('the request record', () => {
   it('lists requests over the control path with the vendor key masked', async () => {
     await fetch(`${server.url}/vendor/maps/api/geocode/json?region=il&language=iw&key=secret-key&latlng=32.0753,34.7748`);
     const items = await fetch(`${server.url}/__control/requests?path=/vendor/*`).then((r) => r.json());
-    expect(items.map((r: any) => r.rawQuery)).toEqual(['region=il&language=iw&key=***&latlng=32.0753,34.7748']);
+    expect(items.map((r: any) => [r.rawQuery, r.params.key])).toEqual([['region=il&language=iw&key=***&latlng=32.0753,34.7748', '***']]);
     expect(server.requests.last()!.params.key).toBe('secret-key');
   });
 });

@@ -77,7 +77,7 @@ describe('the ride web socket', () => {
 
   it('closes open sockets with the code a test asks for, over the control path', async () => {
     const c = await open();
-    const res = await fetch(`${server.url}/__control/socket/close`, { method: 'POST', body: JSON.stringify({ code: 4001 }) });
+    const res = await fetch(`${server.url}/__control/socket/close`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code: 4001 }) });
     expect(await res.json()).toEqual({ closed: 1 });
     expect(await c.closed).toBe(4001);
   });
