@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetImpl, setImpl } from '../platform/swappable';
 import { i18n } from '../platform/i18n';
 import { FakeLanguageModule } from '../platform/i18n/fake';
+import { popupMenu } from '../platform/popup';
+import { FakePopupMenu } from '../platform/popup/fake';
 import { PELI18nManager } from './PELI18nManager';
 
-afterEach(() => resetImpl(i18n));
+afterEach(() => { resetImpl(i18n); resetImpl(popupMenu); });
 
 describe('PELI18nManager', () => {
   it('reports the module\'s constants and passes the operations on in order', () => {
@@ -32,11 +34,26 @@ describe('PELI18nManager', () => {
     expect(m.calls).toEqual([['navigationReady', 'Navigation ready'], ['openDrawer']]);
   });
 
-  it('a popup menu that cannot be shown reports an error, never a choice', () => {
+  it.each([
+    ['a choice', (m: FakePopupMenu) => m.choose(1), [['result', 'itemSelected', 1]]],
+    ['a dismissal', (m: FakePopupMenu) => m.dismiss(), [['result', 'dismissed', undefined]]],
+    ['a menu that cannot be shown', (m: FakePopupMenu) => m.fail(new Error('gone')), [['error', 'gone']]],
+  ])('popup menu: %s reaches the caller', (_l, answer, expected) => {
+    const menu = setImpl(popupMenu, new FakePopupMenu());
+    const got: unknown[] = [];
+    const anchor = {};
+    PELI18nManager.safeShowPopupMenu(anchor, ['a', 'b'], (e: any) => got.push(['error', e.message]), (action, index) => got.push(['result', action, index]));
+    expect(menu.shown[0]).toMatchObject({ anchor, items: ['a', 'b'] });
+    answer(menu);
+    expect(got).toEqual(expected);
+  });
+
+  it('a popup layer that throws reports an error, never a choice', () => {
+    setImpl(popupMenu, { show: () => { throw new Error('broken'); } });
     const onError = vi.fn();
     const onResult = vi.fn();
-    PELI18nManager.safeShowPopupMenu({}, ['a', 'b'], onError, onResult);
-    expect(onResult).not.toHaveBeenCalled();
+    PELI18nManager.safeShowPopupMenu({}, ['a'], onError, onResult);
     expect(onError).toHaveBeenCalledTimes(1);
+    expect(onResult).not.toHaveBeenCalled();
   });
 });

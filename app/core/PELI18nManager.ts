@@ -1,5 +1,6 @@
 import { i18n } from '../platform/i18n';
 import type { NativeLanguageModule, RoutePlanningLeg } from '../platform/i18n';
+import { popupMenu } from '../platform/popup';
 
 export type { RoutePlanningLeg } from '../platform/i18n';
 
@@ -49,9 +50,11 @@ export const PELI18nManager = {
     onError: (error: unknown) => void,
     onResult: (action: string, index?: number) => void,
   ) {
-    void viewHandle; void itemTexts; void onResult;
-    // No popup-menu layer in this build yet: the menu cannot be shown.
-    onError(new Error('popup menu not available'));
+    try {
+      popupMenu.show(viewHandle, itemTexts, onError, onResult);
+    } catch (e) {
+      onError(e);
+    }
   },
 
   get openTolvek() { return hostMember<() => void>('openTolvek'); },
