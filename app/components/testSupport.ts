@@ -2,6 +2,7 @@
 import Common from '../core/Common';
 import en from '../strings/en';
 import he from '../strings/he';
+import { fireEvent } from '@testing-library/react';
 import { moment } from '../platform/dates';
 
 const saved = { lang: Common.lang, layoutRTL: Common.layoutRTL };
@@ -23,4 +24,11 @@ export const SATURDAY_10 = moment('2026-12-26T10:00:00').valueOf();
 /** An ISO text `seconds` after `from`. */
 export function inSeconds(seconds: number, from = SATURDAY_10): string {
   return moment(from + seconds * 1000).format();
+}
+
+/** A faded-in modal counts as shown once its animation ended; jsdom runs none, so end it by hand. */
+export function endFadeIn(inside: HTMLElement) {
+  for (let el: HTMLElement | null = inside; el && el !== document.body; el = el.parentElement) {
+    for (const type of ['animationend', 'webkitAnimationEnd']) fireEvent(el, new Event(type, { bubbles: true }));
+  }
 }

@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View, type AccessibilityState, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { busColors } from '../core/Common';
+
+export type SegmentProps = {
+  title: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  onPress?: () => void;
+  touchRef?: (view: View | null) => void;
+  accessibilityState?: AccessibilityState;
+  allowFontScaling?: boolean;
+  testID?: string;
+};
+
+/** One button of a segmented control. */
+export function Segment({ title, style, textStyle, onPress, touchRef, accessibilityState, allowFontScaling = true, testID }: SegmentProps) {
+  return (
+    <TouchableOpacity
+      ref={touchRef as any}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={accessibilityState}
+      testID={testID ?? `segment-${title}`}
+      style={[segmentStyles.segment, segmentStyles.touchableSegment, style]}
+    >
+      <Text
+        style={[segmentStyles.defaultText, textStyle]}
+        allowFontScaling={allowFontScaling}
+        maxFontSizeMultiplier={1.4}
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+export default Segment;
+
+/** The segmented control's own looks. */
+export const segmentStyles = StyleSheet.create({
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, paddingHorizontal: 8 },
+  touchableSegment: { borderRadius: 6, minHeight: 32 },
+  defaultText: { fontFamily: 'Rubik', fontSize: 14, color: busColors.black, textAlign: 'center' },
+});
