@@ -171,6 +171,16 @@ describe('trip plans and turn-by-turn', () => {
     expect(bus.startTime).toBeGreaterThanOrEqual(MORNING);
   });
 
+  it.each([
+    ['TRANSIT,WALK,BICYCLE', true],
+    ['TRAM,RAIL,BUS,CABLE_CAR,SHARE_TAXI,WALK,BICYCLE', true],
+    ['BUS,WALK,BICYCLE', false],
+  ])('rides only the asked modes (%s)', async (mode, rail) => {
+    const { body } = await plan('32.0890,34.7760', '32.0733,34.7933', mode);
+    const legs = body.plan.itineraries.flatMap((i: any) => i.legs);
+    expect(legs.some((l: any) => l.mode === 'RAIL')).toBe(rail);
+  });
+
   it('offers a direct ride, and a walk followed by a bicycle for short trips', async () => {
     const { body } = await plan('32.0753,34.7748', '32.0890,34.7760');
     const modes = body.plan.itineraries.map((i: any) => i.legs.map((l: any) => l.mode).join(' '));

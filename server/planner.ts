@@ -35,14 +35,36 @@ export interface PlanRequest {
 type Leg = Record<string, unknown>;
 type Itinerary = Record<string, unknown> & { legs: Leg[]; startTime: number; endTime: number };
 
-const ROUTE_MODE: Record<number, string> = { 0: 'TRAM', 1: 'SUBWAY', 2: 'RAIL', 3: 'BUS', 4: 'FERRY', 5: 'CABLE_CAR', 6: 'GONDOLA', 7: 'FUNICULAR' };
+const ROUTE_MODE: Record<number, string> = { 0: 'TRAM', 1: 'SUBWAY', 2: 'RAIL', 3: 'BUS', 4: 'FERRY', 5: 'CABLE_CAR', 6: 'GONDOLA', 7: 'FUNICULAR', 11: 'TROLLEYBUS', 12: 'MONORAIL' };
 
+/** The planner's mode of a GTFS route type (basic or extended types). */
 export function modeOfRouteType(t: number): string {
-  return ROUTE_MODE[t] ?? 'BUS';
+  if (ROUTE_MODE[t]) return ROUTE_MODE[t];
+  if (t >= 100 && t < 200) return 'RAIL';
+  if (t >= 400 && t < 500) return 'SUBWAY';
+  if (t >= 900 && t < 1000) return 'TRAM';
+  if (t === 1300) return 'GONDOLA';
+  if (t === 1400) return 'FUNICULAR';
+  if (t >= 1500 && t < 1600) return 'SHARE_TAXI';
+  return 'BUS';
 }
 
+/**
+ * Which requested modes take a leg mode. The app names light rail "TRAM" and
+ * counts the cable car and the funicular with it as "CABLE_CAR".
+ */
+const TAKEN_BY: Record<string, string[]> = {
+  TRAM: ['TRAM'],
+  SUBWAY: ['SUBWAY', 'TRAM'],
+  CABLE_CAR: ['CABLE_CAR'],
+  GONDOLA: ['GONDOLA', 'CABLE_CAR'],
+  FUNICULAR: ['FUNICULAR', 'CABLE_CAR'],
+  TROLLEYBUS: ['TROLLEYBUS', 'BUS'],
+  MONORAIL: ['MONORAIL', 'TRAM'],
+};
+
 function acceptsMode(modes: Set<string>, mode: string): boolean {
-  return modes.has('TRANSIT') || modes.has(mode);
+  return modes.has('TRANSIT') || (TAKEN_BY[mode] ?? [mode]).some((m) => modes.has(m));
 }
 
 /** The street of the nearest stop, for walking steps. */
