@@ -56,6 +56,8 @@ describe('arrivals', () => {
     expect(later.every((v: any) => v.route === 10)).toBe(true);
     expect(byMs(later[0].expectedArrival)).toBeGreaterThanOrEqual(start * 1000 - 16 * 60000);
     expect(rec.body['21001'].length).toBeGreaterThan(0);
+    const favourite = await apiGet(server, '/stops?', 'json={"21003":{"routes":["all",10]}}');
+    expect(new Set(favourite.body['21003'].map((v: any) => v.route))).toEqual(new Set([10, 20]));
   });
 
   it.each([

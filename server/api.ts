@@ -66,6 +66,9 @@ export function parseEncodedParams(path: string, query: string): Params {
   return splitParams(query, PARAM_NAMES[path] ?? []);
 }
 
+/** The most stops one request may ask for. */
+const MAX_CODES = 200;
+
 const int = (v: string | undefined): number | null => (v !== undefined && /^-?\d+$/.test(v.trim()) ? Number(v) : null);
 const float = (v: string | undefined): number | null => {
   if (v === undefined || v.trim() === '') return null;
@@ -91,11 +94,14 @@ function stopsReply(ctx: Context): Reply {
       return bad('json is not valid JSON');
     }
     if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return bad('json must be an object of stop codes');
+    if (Object.keys(rec).length > MAX_CODES) return bad(`at most ${MAX_CODES} stops`);
     for (const [key, entry] of Object.entries(rec as Record<string, unknown>)) {
       const code = int(key);
       if (code === null) continue;
       const e = (entry ?? {}) as Record<string, unknown>;
-      const routes = Array.isArray(e.routes) ? new Set(e.routes.map((r) => String(r))) : undefined;
+      // "all" (alone, or first in a favourites record) asks for every line of the stop.
+      const ids = Array.isArray(e.routes) ? e.routes.map((r) => String(r)) : null;
+      const routes = ids && !ids.includes('all') ? new Set(ids.map(routeIdOf)) : undefined;
       const start = typeof e.startTime === 'number' && Number.isFinite(e.startTime) ? e.startTime * 1000 : null;
       const from = start !== null && start > ctx.now + 5 * 60000 ? start - 15 * 60000 : ctx.now;
       out[String(code)] = visitsAt(net, code, ctx.now, { routes, from, perRoute: 5, notices: ctx.notices });
@@ -104,6 +110,7 @@ function stopsReply(ctx: Context): Reply {
   }
   const codes = list(params.mref).map(int);
   if (params.mref === undefined || codes.length === 0 || codes.some((c) => c === null)) return bad('mref must list stop codes');
+  if (codes.length > MAX_CODES) return bad(`at most ${MAX_CODES} stops`);
   const routeList = list(params.route);
   const routes = routeList.length > 0 ? new Set(routeList.map(routeIdOf)) : undefined;
   for (const code of codes as number[]) out[String(code)] = visitsAt(net, code, ctx.now, { routes, perRoute, notices: ctx.notices });
@@ -154,6 +161,7 @@ function linesReply(ctx: Context): Reply {
 function metaReply(ctx: Context): Reply {
   const codes = list(ctx.params.stops).map(int);
   if (ctx.params.stops === undefined || codes.some((c) => c === null)) return bad('stops must list stop codes');
+  if (codes.length > MAX_CODES) return bad(`at most ${MAX_CODES} stops`);
   const rows: unknown[] = [];
   for (const code of codes as number[]) for (const s of stopsWithCode(ctx.net, code)) rows.push(stopRow(s, ctx.lang, 'meta'));
   return ok(rows);
@@ -308,7 +316,7 @@ function fold(t: string): string {
 const KIND_ORDER = (k: number) => (k === 3 ? 0 : k === 1 ? 1 : k === 6 ? 3 : 2);
 
 export function stopSearchReply(ctx: Context, params: Params): Reply {
-  const text = (params.query ?? '').trim();
+  const text = (params.query ?? '').trim().slice(0, 200);
   const lang = dbLang(params.locale) ?? ctx.lang;
   if (text.length < 2) return ok([]);
   const stops: Stop[] = [];

@@ -237,6 +237,8 @@ describe('announcements and web pages', () => {
     const feedback = await (await fetch(`${server.url}/s/feedback/${encodeURIComponent('\r\nApp Version: <script>x</script>')}`)).text();
     expect(feedback).toContain('&lt;script&gt;x&lt;/script&gt;');
     expect(feedback).not.toContain('<script>x');
+    const sent = await fetch(`${server.url}/s/feedback`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'text=%D7%AA%D7%95%D7%93%D7%94&details=x' });
+    expect([sent.status, (await sent.text()).includes('המשוב נשלח')]).toEqual([200, true]);
   });
 });
 
