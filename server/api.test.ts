@@ -64,6 +64,7 @@ describe('arrivals', () => {
     ['no stops', 'mref='],
     ['a code that is no number', 'mref=21001,abc'],
     ['a broken record', 'json={"21001":'],
+    ['more stops than one request may ask for', `mref=${Array.from({ length: 201 }, (_, i) => 20000 + i).join(',')}`],
   ])('answers %s with a JSON error', async (_n, q) => {
     const r = await apiGet(server, '/stops?', q);
     expect(r.status).toBe(400);
