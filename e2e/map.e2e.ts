@@ -380,6 +380,17 @@ describe('base map, style and location', () => {
     await context.close();
   });
 
+  test('the dot takes its fixes from the app\'s location layer', async () => {
+    const { page, errors, context } = await openLab('?feed=app&simLat=32.0762&simLon=34.7781');
+    const dot = page.getByTestId('map-user-location');
+    await dot.waitFor();
+    const b = await box(page, '[data-testid=map-user-location]');
+    const at = await lab<{ x: number; y: number }>(page, 'pointOf', 32.0762, 34.7781);
+    expect(Math.hypot(b.x + b.width / 2 - at.x, b.y + b.height / 2 - at.y)).toBeLessThan(1.5);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('user-location dot in its colour; follow mode and heading mode; pause and resume', async () => {
     const { page, errors, context } = await openLab();
     await page.evaluate(() => (window as any).__lab.fix(32.0755, 34.7765, 0, 30));

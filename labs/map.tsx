@@ -6,6 +6,7 @@ import { resetConfig } from '../app/core/config';
 import { setImpl } from '../app/platform/swappable';
 import { Circle, MapView, Marker, Polyline, UrlTile, setBaseMapPlaces, userLocationFeed, ScriptedLocationFeed } from '../app/platform/map';
 import type { CircleProps, MapStyleEntry, MapType, MapViewHandle, MarkerHandle, MarkerProps, PolylineProps } from '../app/platform/map/types';
+import { location as locationProvider } from '../app/platform/location';
 import { SheetLab } from './sheetLab';
 
 const params = new URLSearchParams(location.search);
@@ -15,7 +16,11 @@ type LabEvent = { type: string; [k: string]: unknown };
 const events: LabEvent[] = [];
 const record = (type: string, data: Record<string, unknown> = {}) => { events.push({ type, ...data }); };
 
-const feed = setImpl(userLocationFeed, new ScriptedLocationFeed());
+// `feed=app`: the dot takes its fixes from the app's location layer (simulated
+// with simLat/simLon); otherwise from a feed the tests push fixes into.
+const feed = new ScriptedLocationFeed();
+if (params.get('feed') === 'app') locationProvider.startLocationUpdates();
+else setImpl(userLocationFeed, feed);
 
 setBaseMapPlaces([
   { name: 'Meir Park', latitude: 32.0735, longitude: 34.7745, placeId: 'place-meir' },

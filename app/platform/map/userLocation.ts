@@ -1,4 +1,5 @@
 import { swappable } from '../swappable';
+import { location } from '../location';
 import type { LocationFix } from '../location/types';
 
 export type { LocationFix } from '../location/types';
@@ -31,11 +32,33 @@ export class ScriptedLocationFeed implements UserLocationFeed {
 }
 
 /**
- * The default feed: none until the app's location layer is connected here.
- * Without it the dot shows only fixes pushed through a scripted feed.
+ * The default feed: the app's location layer ("fusedLocation" fixes, the
+ * provider's last known fix first when it has one). A fix older than the one
+ * delivered last is dropped (the last known fix may come after a live one).
+ * Listening does not start location updates: the screens do that.
  */
+export class ProviderLocationFeed implements UserLocationFeed {
+  watch(listener: (fix: LocationFix) => void) {
+    let newest = -Infinity;
+    let live = true;
+    const deliver = (fix: LocationFix | null) => {
+      if (!live || !fix || !fix.coords) return;
+      const t = typeof fix.timestamp === 'number' ? fix.timestamp : Date.now();
+      if (t < newest) return;
+      newest = t;
+      listener(fix);
+    };
+    const handle = location.addListener('fusedLocation', deliver);
+    location.getLastKnownLocation().then(deliver, () => { /* no last fix: live fixes only */ });
+    return () => {
+      live = false;
+      handle.remove();
+    };
+  }
+}
+
 function defaultFeed(): UserLocationFeed {
-  return new ScriptedLocationFeed();
+  return new ProviderLocationFeed();
 }
 
 export const userLocationFeed: UserLocationFeed = swappable<UserLocationFeed>(defaultFeed);
