@@ -292,7 +292,7 @@ function directionsReply(ctx: Context): Reply {
     time,
     arriveBy: p.arriveBy === 'true',
     numItineraries: Math.min(6, Math.max(1, int(p.numItineraries) ?? 3)),
-    lang: ctx.locale,
+    lang: (['he', 'ar', 'en', 'ru'] as const).find((l) => l === p.locale) ?? ctx.locale,
   };
   return ok(plan(ctx.net, req, ctx.notices));
 }

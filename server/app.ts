@@ -40,7 +40,7 @@ export const REPO_ROOT = resolve(HERE, '..');
 
 // ---------------------------------------------------------------- faults
 
-export type FaultMode = 'error' | 'notjson' | 'drop' | 'slow';
+export type FaultMode = 'error' | 'notjson' | 'drop' | 'slow' | 'json';
 
 export interface Fault {
   mode: FaultMode;
@@ -48,13 +48,17 @@ export interface Fault {
   delayMs?: number;
   /** Apply this many times, then clear; unlimited when absent. */
   times?: number;
+  /** For "json": the canned answer and its status (200 when absent). */
+  body?: unknown;
+  status?: number;
 }
 
 /** Faults by route: an exact path ("/stops") or a prefix ending in "*" ("/static/voice/*"). */
 export class Faults {
   private map = new Map<string, Fault>();
   set(route: string, fault: Fault): void {
-    if (!['error', 'notjson', 'drop', 'slow'].includes(fault.mode)) throw new Error(`unknown fault mode ${fault.mode}`);
+    if (!['error', 'notjson', 'drop', 'slow', 'json'].includes(fault.mode)) throw new Error(`unknown fault mode ${fault.mode}`);
+    if (fault.status !== undefined && !(Number.isInteger(fault.status) && fault.status >= 200 && fault.status <= 599)) throw new Error('status must be an HTTP status');
     this.map.set(route, { ...fault });
   }
   clear(route?: string): void {
@@ -337,7 +341,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (what === 'faults' && method === 'POST') {
       if (typeof json.route !== 'string') return sendJson(res, bad('route is needed'));
       try {
-        faults.set(json.route, { mode: json.mode as FaultMode, delayMs: typeof json.delayMs === 'number' ? json.delayMs : undefined, times: typeof json.times === 'number' ? json.times : undefined });
+        faults.set(json.route, {
+          mode: json.mode as FaultMode,
+          delayMs: typeof json.delayMs === 'number' ? json.delayMs : undefined,
+          times: typeof json.times === 'number' ? json.times : undefined,
+          body: json.body,
+          status: typeof json.status === 'number' ? json.status : undefined,
+        });
       } catch (e) {
         return sendJson(res, bad((e as Error).message));
       }
@@ -486,6 +496,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       if (fault.mode === 'error') return sendJson(res, { status: 500, body: { error: 'internal_error', message: 'fault injected for tests' } });
       if (fault.mode === 'notjson') return send(res, 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html; charset=utf-8');
+      if (fault.mode === 'json') return sendJson(res, { status: fault.status ?? 200, body: fault.body ?? null });
       if (fault.mode === 'slow') await new Promise((r) => setTimeout(r, Math.max(0, fault.delayMs ?? 2000)));
       if (res.destroyed) return;
     }

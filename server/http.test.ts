@@ -70,6 +70,13 @@ describe('fault modes', () => {
     expect(order).toEqual(['linegroup 200', 'meta 200']);
   });
 
+  it('answers a canned JSON reply, with the status asked for', async () => {
+    server.faults.set('/stops', { mode: 'json', status: 503, body: { '21001': 'not a list' } });
+    const r = await apiGet(server, '/stops?', 'mref=21001');
+    expect([r.status, r.body]).toEqual([503, { '21001': 'not a list' }]);
+    expect(() => server.faults.set('/stops', { mode: 'json', status: 99 })).toThrow();
+  });
+
   it('counts down a limited fault and matches prefixes', async () => {
     server.faults.set('/static/voice/*', { mode: 'error', times: 2 });
     const statuses = [];

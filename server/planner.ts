@@ -68,10 +68,12 @@ function acceptsMode(modes: Set<string>, mode: string): boolean {
 }
 
 /** The street of the nearest stop, for walking steps. */
-function streetNear(net: Network, p: LatLon): { name: string; bogus: boolean } {
+function streetNear(net: Network, p: LatLon, lang: PlanRequest['lang']): { name: string; bogus: boolean } {
   const n = nearestStops(net, p, { max: 1 })[0];
-  if (n && n.d < 300 && n.stop.address) return { name: n.stop.address, bogus: false };
-  return { name: 'שביל', bogus: true };
+  const suffix = lang === 'he' ? null : (lang.toUpperCase() as 'AR' | 'EN' | 'RU');
+  if (n && n.d < 300 && n.stop.address) return { name: (suffix && n.stop.trans[suffix]?.address) || n.stop.address, bogus: false };
+  const path: Record<PlanRequest['lang'], string> = { he: 'שביל', ar: 'ممر', en: 'path', ru: 'дорожка' };
+  return { name: path[lang], bogus: true };
 }
 
 function relative(from: number, to: number): string {
@@ -117,7 +119,7 @@ function stopPlace(net: Network, stop: Stop, arrival: number, departure: number,
 }
 
 /** A walking or cycling leg along an L-shaped path with its steps. */
-export function streetLeg(net: Network, mode: 'WALK' | 'BICYCLE', a: PlanPlace, b: PlanPlace, start: number): Leg {
+export function streetLeg(net: Network, mode: 'WALK' | 'BICYCLE', a: PlanPlace, b: PlanPlace, start: number, lang: PlanRequest['lang'] = 'he'): Leg {
   const corner = { lat: a.lat, lon: b.lon };
   const pts: LatLon[] = [a];
   if (distance(a, corner) > 15 && distance(corner, b) > 15) pts.push(corner);
@@ -134,7 +136,7 @@ export function streetLeg(net: Network, mode: 'WALK' | 'BICYCLE', a: PlanPlace, 
     if (seg < 1) continue;
     const br = bearing(pts[i], pts[i + 1]);
     const mid = { lat: (pts[i].lat + pts[i + 1].lat) / 2, lon: (pts[i].lon + pts[i + 1].lon) / 2 };
-    const street = streetNear(net, mid);
+    const street = streetNear(net, mid, lang);
     const dir = prevBearing < 0 ? 'DEPART' : relative(prevBearing, br);
     steps.push({
       distance: Math.round(seg * 10) / 10,
@@ -414,7 +416,7 @@ function buildOption(net: Network, req: PlanRequest, o: Option, notices: Notices
   const boardAt = first.run.eDep[first.i];
   const accessStart = boardAt - o.accessWalk * 1000;
   if (distance(req.from, o.accessStop) > 5) {
-    const w = streetLeg(net, 'WALK', req.from, placeOfStop(o.accessStop), accessStart);
+    const w = streetLeg(net, 'WALK', req.from, placeOfStop(o.accessStop), accessStart, req.lang);
     legs.push(w);
   }
   o.rides.forEach((r, n) => {
@@ -422,12 +424,12 @@ function buildOption(net: Network, req: PlanRequest, o: Option, notices: Notices
       const prev = o.rides[n - 1];
       const a = net.stops.get(prev.run.trip.times[prev.j].stopId)!;
       const b = net.stops.get(r.run.trip.times[r.i].stopId)!;
-      if (a.id !== b.id && distance(a, b) > 5) legs.push(streetLeg(net, 'WALK', placeOfStop(a), placeOfStop(b), prev.run.eArr[prev.j]));
+      if (a.id !== b.id && distance(a, b) > 5) legs.push(streetLeg(net, 'WALK', placeOfStop(a), placeOfStop(b), prev.run.eArr[prev.j], req.lang));
     }
     legs.push(rideLeg(net, r.run, r.i, r.j, req, notices));
   });
   const last = o.rides[o.rides.length - 1];
-  if (distance(o.egressStop, req.to) > 5) legs.push(streetLeg(net, 'WALK', placeOfStop(o.egressStop), req.to, last.run.eArr[last.j]));
+  if (distance(o.egressStop, req.to) > 5) legs.push(streetLeg(net, 'WALK', placeOfStop(o.egressStop), req.to, last.run.eArr[last.j], req.lang));
   const it = itineraryOf(legs, req.to.name);
   const l0 = legs[0];
   (l0.from as Record<string, unknown>).name = req.from.name;
@@ -474,11 +476,11 @@ export function plan(net: Network, req: PlanRequest, notices: Notices): Record<s
   const maxWalk = transit ? 3000 : 50000;
   if (req.modes.has('WALK') && direct <= maxWalk) {
     const start = req.arriveBy ? req.time - Math.round((direct * DETOUR) / WALK_SPEED) * 1000 : req.time;
-    street.push(itineraryOf([streetLeg(net, 'WALK', req.from, req.to, start)], req.to.name));
+    street.push(itineraryOf([streetLeg(net, 'WALK', req.from, req.to, start, req.lang)], req.to.name));
   }
   if (req.modes.has('BICYCLE') && direct <= (transit ? 8000 : 50000)) {
     const start = req.arriveBy ? req.time - Math.round((direct * DETOUR) / BIKE_SPEED) * 1000 : req.time;
-    street.push(itineraryOf([streetLeg(net, 'BICYCLE', req.from, req.to, start)], req.to.name));
+    street.push(itineraryOf([streetLeg(net, 'BICYCLE', req.from, req.to, start, req.lang)], req.to.name));
   }
   const all = [...itineraries, ...street];
   const base = {
