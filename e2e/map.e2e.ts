@@ -150,6 +150,16 @@ describe('callouts and presses', () => {
     await page.evaluate(() => (window as any).__lab.marker('bus-1').setNativeProps({ title: 'Line 18 towards Haifa', description: 'Last updated 5 s' }));
     expect(await page.getByTestId('callout-marker-bus-1').innerText()).toBe('Line 18 towards Haifa\nLast updated 5 s');
     expect((await events(page, 'calloutClose')).map((e) => e.id)).toEqual(['place', 'stop-1']);
+    // Moved in place: the content and its open callout go to the new position.
+    await page.evaluate(() => (window as any).__lab.marker('bus-1').setNativeProps({ coordinate: { latitude: 32.079, longitude: 34.775 } }));
+    const bus = await box(page, '[data-testid=content-bus-1]');
+    const busAt = await lab<{ x: number; y: number }>(page, 'pointOf', 32.079, 34.775);
+    expect(Math.hypot(bus.x + bus.width / 2 - busAt.x, bus.y + bus.height / 2 - busAt.y)).toBeLessThan(1.5);
+    const busCallout = await box(page, '.leaflet-popup:has([data-testid=callout-marker-bus-1])');
+    expect(Math.abs(busCallout.x + busCallout.width / 2 - busAt.x)).toBeLessThan(1.5);
+    // Its callout anchor is a quarter down the content: the tip of the callout points there.
+    const tip = await box(page, '.leaflet-popup:has([data-testid=callout-marker-bus-1]) .leaflet-popup-tip');
+    expect(Math.abs(tip.y + tip.height - (bus.y + bus.height * 0.25))).toBeLessThan(3);
 
     // A tap on bare map closes it.
     await page.mouse.click(30, 700);
@@ -182,6 +192,8 @@ describe('camera and region events', () => {
   test('each settled move reports one region with the fixed zoom formula; jumps and animations', async () => {
     const { page, errors, context } = await openLab();
     const width = await page.evaluate(() => document.querySelector('.pelorin-map-host')!.clientWidth);
+    // Ready first, then the region it starts on.
+    expect((await events(page)).map((e) => e.type)).toEqual(['mapReady', 'region']);
     await clear(page);
 
     // 0 ms: a jump, one event at once.
