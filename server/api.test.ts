@@ -193,6 +193,13 @@ describe('trip plans and turn-by-turn', () => {
     expect(ride.legs.find((l: any) => l.mode === 'BUS').intermediateStops.map((s: any) => s.stopCode)).toEqual(['21002', '21003']);
   });
 
+  it('names places and stops in the asked language', async () => {
+    const { body } = await apiGet(server, '/directions?', 'locale=en&mode=BUS,WALK&pathComparator=duration&numItineraries=3&showIntermediateStops=true&fromPlace=32.0753,34.7748&toPlace=32.0890,34.7760');
+    expect(body.plan.from.name).toBe('Dizengoff Center');
+    const bus = body.plan.itineraries.flatMap((i: any) => i.legs).find((l: any) => l.mode === 'BUS');
+    expect(bus.intermediateStops[0].name).toBe('Dizengoff Square');
+  });
+
   it('arrives by the asked time and marks on-demand legs for booking', async () => {
     const { body } = await plan('32.0890,34.7760', '32.0870,34.7820', 'BUS', '&arriveBy=true&time=12:30&date=2026-12-28');
     const arriveBy = Date.parse('2026-12-28T12:30:00+02:00');

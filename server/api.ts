@@ -250,7 +250,7 @@ function scheduleReply(ctx: Context): Reply {
 
 // ---- trip plans ----
 
-function placeParam(ctx: Context, text: string | undefined): PlanPlace | null {
+function placeParam(ctx: Context, text: string | undefined, lang: Lang | null): PlanPlace | null {
   if (!text) return null;
   const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
   if (m) {
@@ -258,12 +258,14 @@ function placeParam(ctx: Context, text: string | undefined): PlanPlace | null {
     const lon = Number(m[2]);
     if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
     const near = nearestStops(ctx.net, { lat, lon }, { max: 1 })[0];
-    const name = near && near.d < 150 ? near.stop.name : near && near.d < 500 && near.stop.address ? near.stop.address : `${round6(lat)},${round6(lon)}`;
+    const t = lang ? near?.stop.trans[lang] : undefined;
+    const name =
+      near && near.d < 150 ? t?.name || near.stop.name : near && near.d < 500 && near.stop.address ? t?.address || near.stop.address : `${round6(lat)},${round6(lon)}`;
     return { lat, lon, name };
   }
   if (text.startsWith('place_id:')) {
     const p = ctx.gaz.byId.get(decodeValue(text.slice(9)));
-    return p ? { lat: p.lat, lon: p.lon, name: nameOf(p, ctx.lang) } : null;
+    return p ? { lat: p.lat, lon: p.lon, name: nameOf(p, lang) } : null;
   }
   const name = decodeValue(text);
   const p = searchPlaces(ctx.gaz, name, null, 1)[0];
@@ -272,8 +274,10 @@ function placeParam(ctx: Context, text: string | undefined): PlanPlace | null {
 
 function directionsReply(ctx: Context): Reply {
   const p = ctx.params;
-  const from = placeParam(ctx, p.fromPlace);
-  const to = placeParam(ctx, p.toPlace);
+  const locale = (['he', 'ar', 'en', 'ru'] as const).find((l) => l === p.locale) ?? ctx.locale;
+  const lang = dbLang(locale);
+  const from = placeParam(ctx, p.fromPlace, lang);
+  const to = placeParam(ctx, p.toPlace, lang);
   if (!from || !to) {
     return ok({ error: { id: 450, msg: 'LOCATION_NOT_FOUND', message: 'Origin or destination unknown', missing: [!from && 'fromPlace', !to && 'toPlace'].filter(Boolean) } });
   }
@@ -292,7 +296,7 @@ function directionsReply(ctx: Context): Reply {
     time,
     arriveBy: p.arriveBy === 'true',
     numItineraries: Math.min(6, Math.max(1, int(p.numItineraries) ?? 3)),
-    lang: (['he', 'ar', 'en', 'ru'] as const).find((l) => l === p.locale) ?? ctx.locale,
+    lang: locale,
   };
   return ok(plan(ctx.net, req, ctx.notices));
 }
