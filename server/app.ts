@@ -569,6 +569,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       if (e instanceof BodyError) return sendJson(res, bad(e.message, e.status));
+      // A client that went away mid-request needs no answer.
+      if ((e as NodeJS.ErrnoException)?.code === 'ECONNRESET' || req.socket.destroyed) return;
       console.error('stand-in server error:', e);
       sendJson(res, { status: 500, body: { error: 'internal_error', message: 'the stand-in server failed on this request' } });
     });
