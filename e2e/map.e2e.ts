@@ -242,6 +242,19 @@ describe('camera and region events', () => {
     await context.close();
   });
 
+  test('a map created hidden starts on its initial region once it is shown', async () => {
+    const { page, errors, context } = await openPage(browser, '/labs/map.html?hidden=1');
+    await page.waitForFunction(() => (window as any).__lab?.events?.some((e: any) => e.type === 'mapReady'));
+    await page.evaluate(() => (window as any).__lab.set({ hidden: false }));
+    await page.waitForTimeout(300);
+    const region = (await lab<any[]>(page, 'regions')).at(-1);
+    expect(region.latitude).toBeCloseTo(32.075, 4);
+    expect(region.longitude).toBeCloseTo(34.777, 4);
+    expect(region.longitudeDelta).toBeCloseTo(0.012, 4);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('fit to coordinates with edge padding, fit to all elements', async () => {
     const { page, errors, context } = await openLab();
     const coords = [{ latitude: 32.07, longitude: 34.77 }, { latitude: 32.09, longitude: 34.8 }];

@@ -52,6 +52,7 @@ type MapState = {
   follow: boolean;
   heading: boolean;
   overlay: string | null;
+  hidden: boolean;
   renders: number;
 };
 
@@ -78,6 +79,7 @@ export const initialMapState: MapState = {
   follow: false,
   heading: false,
   overlay: null,
+  hidden: params.get('hidden') === '1',
   renders: 0,
 };
 
@@ -123,7 +125,7 @@ class MapLab extends React.Component<{ children?: React.ReactNode }, MapState> {
   render() {
     const s = this.state;
     return (
-      <View style={{ flex: 1 }}>
+      <View style={{ flex: 1, display: s.hidden ? 'none' : 'flex' }}>
         <MapView
           ref={this.map}
           testID="lab-map"

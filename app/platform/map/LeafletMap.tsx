@@ -59,6 +59,8 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
   private paused = false;
   private resizeObserver?: ResizeObserver;
   private unmounted = false;
+  /** A move asked for while the view had no size (created hidden): made once it has one. */
+  private pendingMove: (() => void) | null = null;
 
   componentDidMount() {
     const host = this.host;
@@ -79,8 +81,9 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
     map.createPane('pelorin-places').style.zIndex = '350';
     map.createPane('pelorin-user').style.zIndex = '590';
     map.getPane('pelorin-user')!.style.pointerEvents = 'none';
-    if (isRegion(this.props.initialRegion)) this.jumpToRegion(this.props.initialRegion);
-    else map.setView(latLng(DEFAULT_CENTER), DEFAULT_ZOOM, { animate: false });
+    map.setView(latLng(DEFAULT_CENTER), DEFAULT_ZOOM, { animate: false });
+    const initial = this.props.initialRegion;
+    if (isRegion(initial)) this.whenSized(() => this.jumpToRegion(initial));
     this.styleSource = this.props.customMapStyle;
     this.applyStyle();
     this.applyGestures();
@@ -91,7 +94,15 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
     map.on('click', this.onClick);
     this.syncFeed();
     if (typeof ResizeObserver !== 'undefined' && this.outer) {
-      this.resizeObserver = new ResizeObserver(() => this.map?.invalidateSize({ pan: false }));
+      this.resizeObserver = new ResizeObserver(() => {
+        if (!this.map) return;
+        this.map.invalidateSize({ pan: false });
+        if (this.pendingMove && this.hasSize()) {
+          const move = this.pendingMove;
+          this.pendingMove = null;
+          move();
+        }
+      });
       this.resizeObserver.observe(this.outer);
     }
     this.setState({ map }, () => {
@@ -140,6 +151,19 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
   private size() {
     const s = this.map!.getSize();
     return { x: s.x, y: s.y };
+  }
+
+  private hasSize() {
+    const { x, y } = this.size();
+    return x > 0 && y > 0;
+  }
+
+  /** Runs a move now, or once the view has a size. */
+  private whenSized(move: () => void) {
+    if (this.hasSize()) {
+      this.pendingMove = null;
+      move();
+    } else this.pendingMove = move;
   }
 
   /** Insets plus extra padding, shrunk so that some map stays visible. */
@@ -209,7 +233,7 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
 
   animateToRegion(region: Region, duration = DEFAULT_MOVE_MS) {
     if (!this.map || !isRegion(region)) return;
-    this.moveTo(region, this.zoomForRegion(region), duration);
+    this.whenSized(() => this.moveTo(region, this.zoomForRegion(region), duration));
   }
 
   animateToCoordinate(coordinate: LatLng, duration = DEFAULT_MOVE_MS) {
@@ -252,10 +276,12 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
     if (!this.map || !Array.isArray(coordinates)) return;
     const b = boundsOf(coordinates);
     if (!b) return;
+    if (!this.hasSize()) {
+      this.pendingMove = () => this.fitToCoordinates(coordinates, { ...options, animated: false });
+      return;
+    }
     const pad = this.fitPadding(cleanPadding(options.edgePadding));
     const bounds = L.latLngBounds([b.south, b.west], [b.north, b.east]);
-    const { x, y } = this.size();
-    if (x <= 0 || y <= 0) return;
     const zoom = this.clampZoom(this.map.getBoundsZoom(bounds, false, L.point(pad.left + pad.right, pad.top + pad.bottom)));
     const center = this.centerFor(toLatLng(bounds.getCenter()), zoom, pad);
     if (options.animated === false) this.map.setView(center, zoom, { animate: false });
