@@ -335,6 +335,17 @@ describe('camera and region events', () => {
     const at = await lab<{ x: number; y: number }>(page, 'pointOf', start.latitude, start.longitude);
     expect(at.y).toBeCloseTo(40 + (780 - 40 - 370) / 2, 0);
     await page.screenshot({ path: `${SHOTS}/map-insets.png` });
+    // Turned, the map turns about that point: it stays where it is on the screen.
+    await mapCall(page, 'animateCamera', { heading: 120 }, { duration: 0 });
+    await page.waitForTimeout(100);
+    const dot = await page.evaluate(([lat, lng]) => {
+      const l = (window as any).__lab;
+      l.fix(lat, lng, 0, 0);
+      const r = document.querySelector('[data-testid=map-user-location]')!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, [start.latitude, start.longitude]);
+    expect(dot.x).toBeCloseTo(195, 0);
+    expect(dot.y).toBeCloseTo(40 + (780 - 40 - 370) / 2, 0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -97,6 +97,7 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
       this.resizeObserver = new ResizeObserver(() => {
         if (!this.map) return;
         this.map.invalidateSize({ pan: false });
+        this.writePaddingAttrs();
         if (this.pendingMove && this.hasSize()) {
           const move = this.pendingMove;
           this.pendingMove = null;
@@ -264,6 +265,7 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
     this.pitch = Math.min(60, Math.max(0, pitch));
     const rotor = this.rotor;
     if (!rotor) return;
+    this.writePaddingAttrs();
     rotor.style.setProperty('--pelorin-turn-ms', `${Math.max(0, duration)}ms`);
     rotor.style.transition = `transform ${Math.max(0, duration)}ms ease-in-out`;
     rotor.style.transform = this.bearing || this.pitch ? `perspective(1200px) rotateX(${this.pitch}deg) rotate(${-this.bearing}deg)` : '';
@@ -309,6 +311,12 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
   private writePaddingAttrs() {
     const p = this.pad;
     this.outer?.setAttribute('data-padding', `${p.top} ${p.right} ${p.bottom} ${p.left}`);
+    // The map turns and leans about the middle of the inset area, where the followed user stands.
+    if (this.rotor && this.map) {
+      const pad = this.fitPadding();
+      const { x, y } = this.size();
+      this.rotor.style.transformOrigin = `${pad.left + (x - pad.left - pad.right) / 2}px ${pad.top + (y - pad.top - pad.bottom) / 2}px`;
+    }
   }
 
   // ---- style, base map, traffic -------------------------------------------
