@@ -144,12 +144,15 @@ function linesReply(ctx: Context): Reply {
   } else return bad('lineref or line is needed');
   const departures = list(params.departure);
   const tripId = params.tripId ? routeIdOf(params.tripId) : '';
-  const out = routes.map((route, i) => {
+  const out = routes.map((route) => {
     let trip: Trip | undefined;
     const byId = tripId ? net.trips.get(tripId) : undefined;
     if (byId && byId.routeId === route.id) trip = byId;
-    const dep = departures[i] ?? (departures.length === 1 ? departures[0] : undefined);
-    if (!trip && dep) trip = tripForDeparture(net, route, dep, ctx.now);
+    // The departures are not tied to positions: the trip of this route that leaves at one of them.
+    for (const dep of departures) {
+      if (trip) break;
+      trip = tripForDeparture(net, route, dep, ctx.now);
+    }
     trip ??= net.patternOf(route.id);
     return trip ? lineData(net, route, trip) : null;
   });
