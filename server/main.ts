@@ -20,7 +20,7 @@ function usage(message: string): never {
   process.exit(2);
 }
 
-export function parseArgs(argv: string[]): Args {
+function parseArgs(argv: string[]): Args {
   const args: Args = { port: 8080, host: '127.0.0.1', dist: 'dist', voice: false, log: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -58,6 +58,10 @@ const server = await startServer({
   health: args.voice ? { featureFlags: { voiceNavigation: true } } : {},
 });
 console.log(`Pelorin stand-in server: open ${server.url}/`);
+
+// A development server keeps serving after a fault in one request; the fault is logged.
+process.on('uncaughtException', (e) => console.error('stand-in server error:', e));
+process.on('unhandledRejection', (e) => console.error('stand-in server error:', e));
 
 const stop = () => {
   server.close().then(() => process.exit(0));
