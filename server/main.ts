@@ -56,6 +56,9 @@ const server = await startServer({
   log: args.log,
   control: args.control,
   health: args.voice ? { featureFlags: { voiceNavigation: true } } : {},
+}).catch((e: NodeJS.ErrnoException) => {
+  console.error(e.code === 'EADDRINUSE' ? `Port ${args.port} on ${args.host} is in use.` : `The stand-in server could not start: ${e.message}`);
+  process.exit(1);
 });
 console.log(`Pelorin stand-in server: open ${server.url}/`);
 
