@@ -1,7 +1,8 @@
 /**
  * Stop-database lookups on a national-scale database, in sql.js under Node:
  * the median time per call of each lookup beside the same statements run
- * directly on the engine (prepared once, bound, stepped into row objects).
+ * directly on the engine (prepared once, bound, stepped into row objects
+ * named by the statement's columns).
  *
  *   PELORIN_BENCH_DB=/path/to/national.sqlite3 npx vitest bench --run bench/transit-db.bench.ts
  *
@@ -24,7 +25,7 @@ import { nodeSqlJs } from '../app/platform/sqlite/node';
 import type { SqlValue } from '../app/platform/sqlite/types';
 
 const WARMUP = 20;
-const RUNS = Number(process.env.PELORIN_BENCH_RUNS ?? 200);
+const RUNS = Number(process.env.PELORIN_BENCH_RUNS ?? 300);
 
 async function nationalDatabase(): Promise<string> {
   const given = process.env.PELORIN_BENCH_DB;
@@ -99,41 +100,47 @@ async function statementsOf(c: Case) {
   return fake.statements.map((s) => ({ sql: s.sql, params: [...s.params] as SqlValue[] }));
 }
 
+/** The statements on the engine itself: prepared once, bound, stepped into row objects. */
 function rawRunner(statements: Array<{ sql: string; params: SqlValue[] }>) {
-  const prepared = statements.map((s) => ({ st: engine.prepare(s.sql), params: s.params }));
-  let rows = 0;
+  const prepared = statements.map((s) => {
+    const st = engine.prepare(s.sql);
+    return { st, params: s.params, names: st.getColumnNames() };
+  });
+  const rows: Array<Record<string, unknown>> = [];
   return () => {
-    for (const { st, params } of prepared) {
+    rows.length = 0;
+    for (const { st, params, names } of prepared) {
       st.bind(params);
       while (st.step()) {
-        st.getAsObject();
-        rows++;
+        const v = st.get();
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = v[i];
+        rows.push(row);
       }
       st.reset();
     }
-    return rows;
+    return rows.length;
   };
 }
 
-async function timeApp(c: Case): Promise<number[]> {
-  const out: number[] = [];
+/** App and engine runs taken in turns, so both meet the same state of the collector and the compiler. */
+async function timeBoth(c: Case, raw: () => unknown): Promise<{ app: number[]; engine: number[] }> {
+  const app: number[] = [];
+  const eng: number[] = [];
   for (let i = 0; i < WARMUP + RUNS; i++) {
     TDB.clearCaches();
-    const t = performance.now();
+    let t = performance.now();
     await c.run().catch(() => undefined);
-    if (i >= WARMUP) out.push(performance.now() - t);
+    const a = performance.now() - t;
+    t = performance.now();
+    raw();
+    const e = performance.now() - t;
+    if (i >= WARMUP) {
+      app.push(a);
+      eng.push(e);
+    }
   }
-  return out;
-}
-
-function timeRaw(run: () => unknown): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    const t = performance.now();
-    run();
-    if (i >= WARMUP) out.push(performance.now() - t);
-  }
-  return out;
+  return { app, engine: eng };
 }
 
 const table: string[] = [];
@@ -147,8 +154,9 @@ for (const c of cases) {
   const rows = Array.isArray(result) ? result.length : result && typeof result === 'object' ? Object.keys(result).length : 0;
   const raw = rawRunner(statements);
   runners.push({ c, raw });
-  const app = median(await timeApp(c));
-  const eng = median(timeRaw(raw));
+  const times = await timeBoth(c, raw);
+  const app = median(times.app);
+  const eng = median(times.engine);
   const ratio = app / eng;
   const ok = app <= 16 && ratio <= 1.3;
   table.push(

@@ -86,6 +86,7 @@ export function openStopDatabase(): Promise<boolean> {
       const source = contentTablesAllowed ? await findTextSource(handle) : FULL_TEXT_SOURCE;
       if (gen !== generation) return false;
       textSource = source;
+      statementTexts.clear();
       db = handle;
       return true;
     },
@@ -131,6 +132,7 @@ export function resetTransitDatabase(): void {
   generation++;
   db = null;
   textSource = FULL_TEXT_SOURCE;
+  statementTexts.clear();
   clearCaches();
   newestSearch = undefined;
   runningSearch?.abort();
@@ -139,6 +141,19 @@ export function resetTransitDatabase(): void {
 
 function sql() {
   return statementsFor(textSource);
+}
+
+/** Finished statement texts by call site and column suffix, built once per open database. */
+const statementTexts = new Map<string, string>();
+
+function statement(site: string, build: () => string): string {
+  const key = `${site}|${dbSuffix()}`;
+  let text = statementTexts.get(key);
+  if (text === undefined) {
+    text = build();
+    statementTexts.set(key, text);
+  }
+  return text;
 }
 
 function stopsSql(text: string): string {
@@ -193,7 +208,7 @@ export function getStopsMetaData(codes: Iterable<number | string> | null | undef
   if (missing.length === 0) return Promise.resolve(result);
   if (!db || sqlite.openDatabases().length === 0) return getStopMetasFromServer(missing, result);
 
-  return query(`${stopsSql(sql().stopSelect)} WHERE ${inList('s.stop_code')}`, [listParam(missing)]).then(
+  return query(statement('meta', () => `${stopsSql(sql().stopSelect)} WHERE ${inList('s.stop_code')}`), [listParam(missing)]).then(
     (rows) => {
       const left = new Set(missing);
       for (const row of rows as StopMeta[]) {
@@ -244,7 +259,7 @@ function getStopMetasFromServer(codes: number[], result: Record<string, StopMeta
 export function getStopsCoordsById(ids: unknown): Promise<StopMeta[]> {
   if (!db) return Promise.reject(undefined);
   const list = wholeNumbers(ids);
-  return query(`${stopsSql(sql().stopSelect)} WHERE ${inList('s.stop_id')}`, [listParam(list)]).then(
+  return query(statement('byId', () => `${stopsSql(sql().stopSelect)} WHERE ${inList('s.stop_id')}`), [listParam(list)]).then(
     (rows) => rows as StopMeta[],
     (error) => {
       debugLog('stops by id failed', error);
@@ -344,12 +359,12 @@ export function searchStop(text: string, position?: Coordinate | null): Promise<
       const code = Number(q);
       rows = Number.isSafeInteger(code)
         ? await tx.executeSql(
-            `${stopsSql(sql().stopSelect)} WHERE s.stop_code = ? AND s.location_type IS NOT 6 AND s.parent_station IS NULL${order.sql} LIMIT ?`,
+            statement(`code${pos ? ':pos' : ''}`, () => `${stopsSql(sql().stopSelect)} WHERE s.stop_code = ? AND s.location_type IS NOT 6 AND s.parent_station IS NULL${order.sql} LIMIT ?`),
             [code, ...order.params, limit],
           )
         : [];
     } else {
-      rows = await matchRows(tx, `${stopsSql(sql().stopMatchSelect)}${order.sql} LIMIT ?`, [q, ...order.params, limit]);
+      rows = await matchRows(tx, statement(`match${pos ? ':pos' : ''}`, () => `${stopsSql(sql().stopMatchSelect)}${order.sql} LIMIT ?`), [q, ...order.params, limit]);
     }
     stillNewest();
     if (rows.length >= 5) return rows as StopMeta[];
@@ -368,7 +383,7 @@ async function searchStopFallBack(
   const pattern = `%${text.replace(/[ ״׳]/g, '%')}%`;
   const order = kindOrder(position, 's.stop_lat', 's.stop_lon');
   const rows = (await tx.executeSql(
-    `${stopsSql(sql().stopSelect)} WHERE s.parent_station IS NULL AND ${sql().stopName} LIKE ?${order.sql} LIMIT 50`,
+    statement(`names${position ? ':pos' : ''}`, () => `${stopsSql(sql().stopSelectByText)} WHERE s.parent_station IS NULL AND ${sql().stopName} LIKE ?${order.sql} LIMIT 50`),
     [pattern, ...order.params],
   )) as StopMeta[];
   stillNewest();
@@ -414,7 +429,7 @@ export function searchLine(text: string, position?: Coordinate | null): Promise<
     let rows: SqlRow[];
     if (readsAsNumber(q) || (q.length <= 3 && q.includes('א'))) {
       rows = await tx.executeSql(
-        `${linesSql(sql().routeSelect)} WHERE r.route_short_name = ? AND r.agency_id IS NOT 2 GROUP BY ${sql().lineHeadsign}, r.route_desc, r.agency_id${order.sql} LIMIT 100`,
+        statement(`lineNumber${pos ? ':pos' : ''}`, () => `${linesSql(sql().routeSelect)} WHERE r.route_short_name = ? AND r.agency_id IS NOT 2 GROUP BY ${sql().lineHeadsign}, r.route_desc, r.agency_id${order.sql} LIMIT 100`),
         [q, ...order.params],
       );
     } else {
@@ -424,8 +439,12 @@ export function searchLine(text: string, position?: Coordinate | null): Promise<
       const match = byNumber ? `${words.slice(1).join('*')}*` : q;
       rows = await matchRows(
         tx,
-        `${linesSql(sql().lineMatchSelect)}${byNumber ? ' AND r.route_short_name = ?' : ''} ` +
-          `GROUP BY ${sql().originStopName}, r.route_desc, ${sql().lineHeadsign}, r.direction, r.agency_id${order.sql} LIMIT 100`,
+        statement(
+          `lineMatch${byNumber ? ':number' : ''}${pos ? ':pos' : ''}`,
+          () =>
+            `${linesSql(sql().lineMatchSelect)}${byNumber ? ' AND r.route_short_name = ?' : ''} ` +
+            `GROUP BY ${sql().originStopName}, r.route_desc, ${sql().lineHeadsign}, r.direction, r.agency_id${order.sql} LIMIT 100`,
+        ),
         byNumber ? [match, String(first), ...order.params] : [match, ...order.params],
       );
     }
@@ -484,7 +503,7 @@ export function getLineGroup(routeDesc: string, line?: string | null): Promise<R
   const fromServer = () => stopServer().getLineGroup(routeDesc, line ?? undefined) as Promise<RouteMeta[]>;
   if (!db) return Promise.resolve().then(fromServer);
   const withLine = present(line);
-  return query(linesSql(sql().lineGroupSelect(withLine)), withLine ? [String(routeDesc), String(line)] : [String(routeDesc)]).then(
+  return query(statement(`group${withLine}`, () => linesSql(sql().lineGroupSelect(withLine))), withLine ? [String(routeDesc), String(line)] : [String(routeDesc)]).then(
     (rows) => (rows.length ? (rows as RouteMeta[]) : fromServer()),
   );
 }
@@ -493,7 +512,7 @@ export function getLineGroup(routeDesc: string, line?: string | null): Promise<R
 export function cacheRoutesMeta(routeIds: unknown, keepOrder?: boolean): Promise<RouteMeta[]> {
   if (!db) return Promise.reject(undefined);
   const ids = wholeNumbers(routeIds);
-  return query(`${linesSql(sql().routeSelect)} WHERE ${inList('r.route_id')} GROUP BY ${sql().lineHeadsign}, r.direction, r.route_desc`, [listParam(ids)]).then(
+  return query(statement('routes', () => `${linesSql(sql().routeSelect)} WHERE ${inList('r.route_id')} GROUP BY ${sql().lineHeadsign}, r.direction, r.route_desc`), [listParam(ids)]).then(
     (rows) => {
       const list = rows as RouteMeta[];
       if (keepOrder) {
@@ -581,13 +600,13 @@ async function nearestRows(tx: SqlTransaction, latitude: number, longitude: numb
   let half = NEAR_BOX;
   for (let i = 0; i < NEAR_BOX_TRIES; i++, half *= 4) {
     const rows = await tx.executeSql(
-      `${stopsSql(sql().stopSelect)} WHERE s.stop_lat BETWEEN ? AND ? AND s.stop_lon BETWEEN ? AND ?${kind}${order}`,
+      statement(`nearBox${exclude}`, () => `${stopsSql(sql().stopSelect)} WHERE s.stop_lat BETWEEN ? AND ? AND s.stop_lon BETWEEN ? AND ?${kind}${order}`),
       [latitude - half, latitude + half, longitude - half, longitude + half, ...distanceParams(latitude, longitude), most],
     );
     // a margin below b² keeps rounding at the box edges from mattering
     if (rows.length === most && keyOf(rows[most - 1]) < 0.9 * half * half) return rows;
   }
-  return tx.executeSql(`${stopsSql(sql().stopSelect)}${exclude ? ' WHERE s.location_type IS NOT 6' : ''}${order}`, [
+  return tx.executeSql(statement(`near${exclude}`, () => `${stopsSql(sql().stopSelect)}${exclude ? ' WHERE s.location_type IS NOT 6' : ''}${order}`), [
     ...distanceParams(latitude, longitude),
     most,
   ]);
@@ -602,9 +621,10 @@ export function getStopsInRegion(region: MapRegion, excludeTopUp?: boolean, accu
   if (cached) return Promise.resolve(cached);
 
   if (!db) return nearbyFromServer(latitude, longitude, 50, 10, exclude, 2000, accuracy);
-  const text =
-    `${stopsSql(sql().stopSelect)} WHERE s.stop_lat BETWEEN ? AND ? AND s.stop_lon BETWEEN ? AND ?` +
-    (exclude ? ' AND s.location_type IS NOT 6' : '');
+  const text = statement(
+    `region${exclude}`,
+    () => `${stopsSql(sql().stopSelect)} WHERE s.stop_lat BETWEEN ? AND ? AND s.stop_lon BETWEEN ? AND ?${exclude ? ' AND s.location_type IS NOT 6' : ''}`,
+  );
   const params = [
     latitude - latitudeDelta / 2,
     latitude + latitudeDelta / 2,

@@ -121,6 +121,11 @@ export function listParam(values: readonly number[]): string {
 export interface Statements {
   /** Stop records: `stops` joined with their texts. Callers add filter, order and limit. */
   stopSelect: string;
+  /**
+   * The same records with the texts scanned first, for filters on the texts
+   * alone (the name search): each text row then finds its stop by key.
+   */
+  stopSelectByText: string;
   /** Full-text stop match: the `MATCH` value is the search text. */
   stopMatchSelect: string;
   /** Full-text line match, all joins left joins. Callers add filter, group and order. */
@@ -182,6 +187,9 @@ export function statementsFor(source: TextSource): Statements {
 
   const statements: Statements = {
     stopSelect: `SELECT ${stopFields} FROM stops s ${stopJoin('t', 's.stop_id')}`,
+    stopSelectByText: source.content
+      ? `SELECT ${stopFields} FROM ${source.stopTable} t CROSS JOIN stops s ON s.stop_id = t.${source.stopKey}`
+      : `SELECT ${stopFields} FROM stops s ${stopJoin('t', 's.stop_id')}`,
     stopMatchSelect: `SELECT ${matchFields} ${stopMatchFrom}`,
     lineMatchSelect:
       `SELECT ${lineKey} AS rowid, ${ln('long_name')} AS long_name, ${routeFields} ${lineMatchFrom} ` +

@@ -32,6 +32,8 @@ export class SqlJsDatabase implements SqlDatabase {
   private scheduled = false;
   private closed = false;
   private statements = new Map<string, Statement>();
+  /** Column names per prepared statement (read once: asking per row costs more than the row). */
+  private columns = new WeakMap<Statement, string[]>();
 
   constructor(
     readonly name: string,
@@ -98,7 +100,7 @@ export class SqlJsDatabase implements SqlDatabase {
     job.state = 'running';
     this.running = job;
     try {
-      this.db.exec('BEGIN');
+      this.control('BEGIN');
     } catch (e) {
       this.endRunning(job, false, e);
       return;
@@ -123,7 +125,7 @@ export class SqlJsDatabase implements SqlDatabase {
       this.running = null;
       if (!this.closed) {
         try {
-          this.db.exec(ok ? 'COMMIT' : 'ROLLBACK');
+          this.control(ok ? 'COMMIT' : 'ROLLBACK');
         } catch {
           // no transaction left open (the engine ended it itself)
         }
@@ -151,13 +153,39 @@ export class SqlJsDatabase implements SqlDatabase {
     }
   }
 
+  private columnNames(st: Statement): string[] {
+    let names = this.columns.get(st);
+    if (!names) {
+      names = st.getColumnNames();
+      this.columns.set(st, names);
+    }
+    return names;
+  }
+
+  /** BEGIN, COMMIT or ROLLBACK through a kept prepared statement. */
+  private control(sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK'): void {
+    const st = this.prepared(sql);
+    try {
+      st.step();
+    } finally {
+      st.reset();
+    }
+  }
+
   /** Runs a statement at once (also used by benchmarks as the engine's own path). */
   runStatement(sql: string, params: readonly SqlValue[]): SqlRow[] {
     const st = this.prepared(sql);
     try {
       st.bind(params as SqlValue[]);
       const rows: SqlRow[] = [];
-      while (st.step()) rows.push(st.getAsObject() as SqlRow);
+      let names: string[] | undefined;
+      while (st.step()) {
+        names ??= this.columnNames(st);
+        const values = st.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i] as SqlValue;
+        rows.push(row);
+      }
       return rows;
     } finally {
       st.reset();
