@@ -89,7 +89,7 @@ export function feedbackPage(details: string): string {
     'משוב',
     `<h1>משוב</h1><form method="post" action="/s/feedback"><p>ספרו לנו מה קרה:</p><textarea name="text" maxlength="4000"></textarea>` +
       `<input type="hidden" name="details" value="${escapeHtml(details)}"><button type="submit">שליחה</button></form>` +
-      `<p class="muted">פרטי המכשיר שיצורפו:</p><pre>${escapeHtml(details)}</pre>`,
+      `<p class="muted">פרטי המכשיר שיצורפו:</p><pre dir="auto">${escapeHtml(details)}</pre>`,
   );
 }
 
