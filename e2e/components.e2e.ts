@@ -56,6 +56,20 @@ describe.each(Object.entries(LANGS))('components in %s', (lang, t) => {
     expect(await page.getByTestId('arrival-row-21470_message').textContent()).toBe(t.message);
     expect(await page.getByTestId('section-header-21470').getByTestId('my-location').count()).toBe(1);
 
+    // The location button rides 80 above the sheet, but never above 80 over the middle of the screen.
+    const tops = async () => ({
+      sheet: (await page.getByTestId('lab-sheet').boundingBox())!.y,
+      button: (await page.getByTestId('sheet-floating').boundingBox())!.y,
+    });
+    let now = await tops();
+    expect(now.button).toBeCloseTo(Math.max(now.sheet - 80, 780 / 2 - 80), 0);
+    await page.evaluate(() => (window as any).__lab.sheet.snapToIndex(0));
+    await expect.poll(async () => (await tops()).sheet).toBeCloseTo(780 - 130, 0);
+    now = await tops();
+    expect(now.button).toBeCloseTo(now.sheet - 80, 0);
+    await page.evaluate(() => (window as any).__lab.sheet.snapToIndex(1));
+    await expect.poll(async () => (await tops()).button).toBeCloseTo(780 / 2 - 80, 0);
+
     // The railway rows: clock times, the platform, and tomorrow's train with its day.
     await page.getByTestId('lab-list').evaluate((el) => el.scrollBy(0, 2000));
     await page.waitForTimeout(300);

@@ -126,7 +126,8 @@ function HomePart() {
         ))}
       </MapView>
       <BottomSheetWithFloatingButton
-        getRef={() => {}}
+        testID="lab-sheet"
+        getRef={(sheet) => { (window as any).__lab.sheet = sheet; }}
         snapPoints={[130, '55%', '100%']}
         index={1}
         topInset={64}
