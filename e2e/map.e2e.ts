@@ -161,9 +161,20 @@ describe('callouts and presses', () => {
     const tip = await box(page, '.leaflet-popup:has([data-testid=callout-marker-bus-1]) .leaflet-popup-tip');
     expect(Math.abs(tip.y + tip.height - (bus.y + bus.height * 0.25))).toBeLessThan(3);
 
+    // With the phone's default, a pressed marker comes to the middle of the map.
+    await page.evaluate(() => (window as any).__lab.set({ moveOnMarkerPress: true }));
+    await mapCall(page, 'animateToCoordinate', { latitude: 32.0765, longitude: 34.7785 }, 0);
+    await clear(page);
+    await page.getByTestId('content-stop-1').click();
+    const [moved] = await settled(page);
+    expect(moved.latitude).toBeCloseTo(32.075, 4);
+    expect(moved.longitude).toBeCloseTo(34.777, 4);
+    await page.evaluate(() => (window as any).__lab.set({ moveOnMarkerPress: false }));
+    await page.getByTestId('content-bus-1').click();
+
     // A tap on bare map closes it.
     await page.mouse.click(30, 700);
-    await expect.poll(async () => (await events(page, 'calloutClose')).map((e) => e.id)).toEqual(['place', 'stop-1', 'bus-1']);
+    await expect.poll(async () => (await events(page, 'calloutClose')).map((e) => e.id).slice(-1)).toEqual(['bus-1']);
     expect((await events(page, 'mapPress')).length).toBe(1);
     await expect.poll(() => page.locator('.leaflet-popup').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -53,6 +53,7 @@ type MapState = {
   heading: boolean;
   overlay: string | null;
   hidden: boolean;
+  moveOnMarkerPress: boolean;
   renders: number;
 };
 
@@ -80,6 +81,7 @@ export const initialMapState: MapState = {
   heading: false,
   overlay: null,
   hidden: params.get('hidden') === '1',
+  moveOnMarkerPress: false,
   renders: 0,
 };
 
@@ -139,6 +141,7 @@ class MapLab extends React.Component<{ children?: React.ReactNode }, MapState> {
           userLocationColor="#6200EE"
           followsUserLocation={s.follow}
           followsUserHeading={s.heading}
+          moveOnMarkerPress={s.moveOnMarkerPress}
           onMapReady={this.ready}
           onRegionChangeComplete={(region) => record('region', { region })}
           onPanDrag={() => record('panDrag')}

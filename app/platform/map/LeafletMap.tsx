@@ -492,6 +492,10 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
 
   markerPressed(event: MarkerPressEvent) {
     this.props.onMarkerPress?.(event);
+    // As on the phone, a pressed marker comes to the middle of the map unless the owner says no.
+    if (this.props.moveOnMarkerPress !== false && this.map) {
+      this.map.panTo(this.centerFor(event.nativeEvent.coordinate, this.map.getZoom()), { animate: true, duration: 0.3 });
+    }
   }
 
   /** A layer pane per z order, above the base map and below the markers. */

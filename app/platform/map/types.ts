@@ -62,6 +62,7 @@ export interface MapViewProps {
   showsMyLocationButton?: boolean;
   toolbarEnabled?: boolean;
   showsIndoorLevelPicker?: boolean;
+  /** A pressed marker comes to the middle of the map (default on). */
   moveOnMarkerPress?: boolean;
   minZoomLevel?: number;
   maxZoomLevel?: number;
