@@ -12,6 +12,7 @@ import type { DrawerContentComponentProps, NavigationState, StackNavigationOptio
 import { BottomSheetModalProvider } from '../platform/sheet/ModalSheetHost';
 import { analytics } from '../platform/analytics';
 import { MessageBarHost } from '../platform/messagebar';
+import { AlertHost } from '../platform/alert';
 import Common from '../core/Common';
 import '../core/Storage';
 import { MainContext, type MainContextValue } from './MainContext';
@@ -133,6 +134,7 @@ export default function App() {
         </Drawer.Navigator>
       </NavigationContainer>
       <MessageBarHost />
+      <AlertHost />
     </SafeAreaProvider>
   );
 }
