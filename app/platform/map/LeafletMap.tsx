@@ -376,6 +376,9 @@ export class LeafletMapView extends React.Component<MapViewProps, { map: L.Map |
       const name = document.createElement('span');
       name.textContent = place.name;
       if (this.look.labelColor) name.style.color = parseColor(this.look.labelColor).color;
+      // The halo is the land's colour, so labels read on light and night styles alike.
+      const land = this.host?.style.background || LAND.standard;
+      name.style.textShadow = `0 0 2px ${land}, 0 0 2px ${land}, 0 0 3px ${land}`;
       el.append(dot, name);
       const m = L.marker(latLng(place.coordinate), {
         pane: 'pelorin-places', icon: L.divIcon({ html: el, className: 'pelorin-place', iconSize: null as any }), keyboard: false,
