@@ -238,7 +238,7 @@ function Lab() {
   const part = params.get('part') === 'widgets' ? <WidgetsPart /> : <HomePart />;
   return (
     <BottomSheetModalProvider>
-      <View style={{ flex: 1 }} dir={Common.layoutRTL ? 'rtl' : 'ltr'} testID="lab-root">
+      <View style={{ flex: 1 }} {...({ dir: Common.layoutRTL ? 'rtl' : 'ltr' } as object)} testID="lab-root">
         {part}
       </View>
       <AlertHost />
