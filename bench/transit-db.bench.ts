@@ -6,12 +6,12 @@
  *
  *   PELORIN_BENCH_DB=/path/to/national.sqlite3 npx vitest bench --run bench/transit-db.bench.ts
  *
- * Without PELORIN_BENCH_DB the national database is built into the system's
- * temporary folder from the synthetic national feed (data/generate-national.ts).
+ * Without PELORIN_BENCH_DB it reads bench/out/national.sqlite3, building it
+ * there first from the synthetic national feed (data/generate-national.ts)
+ * when it is missing.
  * Goal: every median within 16 ms, and the app within 1.3 times the engine.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bench, describe } from 'vitest';
 import type { Database } from 'sql.js';
@@ -27,17 +27,17 @@ import type { SqlValue } from '../app/platform/sqlite/types';
 const WARMUP = 20;
 const RUNS = Number(process.env.PELORIN_BENCH_RUNS ?? 300);
 
+/** The national database: given, or the one the builder's benchmark leaves in bench/out/, else built there. */
 async function nationalDatabase(): Promise<string> {
   const given = process.env.PELORIN_BENCH_DB;
   if (given) return given;
-  const file = join(tmpdir(), 'pelorin-national.sqlite3');
+  const file = join('bench', 'out', 'national.sqlite3');
   if (existsSync(file)) return file;
-  const feedDir = join(tmpdir(), 'pelorin-national-feed');
-  // The generator and the builder of the sample-network tools.
-  const gen = (await import(/* @vite-ignore */ '../data/generate-national' + '.ts')) as Record<string, any>;
-  const build = (await import('../data/build-db')) as Record<string, any>;
-  await (gen.generateNationalFeed ?? gen.generate ?? gen.default)(feedDir);
-  await build.buildDatabase(feedDir, file);
+  const feedDir = join('bench', 'out', 'national-gtfs');
+  const { generateNational } = await import('../data/generate-national');
+  const { buildDatabase } = await import('../data/build-db');
+  generateNational(feedDir, { stops: 28000, variants: 8000, trips: 10, seed: 1 });
+  await buildDatabase(feedDir, file);
   return file;
 }
 

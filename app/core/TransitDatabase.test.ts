@@ -272,8 +272,9 @@ describe('getStopsCoordsById', () => {
     const fake = await openDb();
     const rows = await TDB.getStopsCoordsById('6,7,abc,1 OR 1=1');
     expect(rows.map((r) => r.stop_id)).toEqual([6, 7]);
+    expect((await TDB.getStopsCoordsById(['1,2', 3, ') OR (1'])).map((r) => r.stop_id)).toEqual([1, 2, 3]);
     expect(rows[1]).toMatchObject({ parent_station: 6, stop_lines: '{"ABCDE":2}' });
-    expect(bound(fake)).toEqual([['[6,7]']]);
+    expect(bound(fake)).toEqual([['[6,7]'], ['[1,2,3]']]);
     expect(TDB.stopsCache[17010]).toBeUndefined();
   });
 });

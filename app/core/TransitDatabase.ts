@@ -178,14 +178,19 @@ function isCoordinate(p: unknown): p is Coordinate {
   return !!p && Number.isFinite((p as Coordinate).latitude) && Number.isFinite((p as Coordinate).longitude);
 }
 
-/** Whole numbers from a list, a set, one value or a text of values joined by ",". */
+/**
+ * Whole numbers from a list, a set, one value or texts of values joined by
+ * ","; anything else is dropped, and each number is kept once.
+ */
 export function wholeNumbers(values: unknown): number[] {
   const items: unknown[] =
-    typeof values === 'string' ? values.split(',') : values && typeof (values as any)[Symbol.iterator] === 'function' ? [...(values as Iterable<unknown>)] : [values];
+    values && typeof values === 'object' && typeof (values as any)[Symbol.iterator] === 'function' ? [...(values as Iterable<unknown>)] : [values];
   const out: number[] = [];
   for (const item of items) {
-    const n = wholeNumber(item);
-    if (n !== undefined && !out.includes(n)) out.push(n);
+    for (const part of typeof item === 'string' ? item.split(',') : [item]) {
+      const n = wholeNumber(part);
+      if (n !== undefined && !out.includes(n)) out.push(n);
+    }
   }
   return out;
 }
