@@ -31,10 +31,8 @@ import {
   wholeNumber,
 } from './db/stopCache';
 import { stopServer } from './db/server';
-import { dbSuffix } from './db/texts';
+import { addressAndCodeForStop, dbSuffix, getDestination, headingStringForStop } from './db/texts';
 import type { Coordinate, MapRegion, RouteMeta, StopMeta } from './db/types';
-
-import { addressAndCodeForStop, getDestination, headingStringForStop } from './db/texts';
 
 export { stopsCache, cacheStop, cacheStopAndMeasureDistance, addressAndCodeForStop, getDestination, headingStringForStop, getLineQuery, getStopsQuery };
 export { setStopServer, resetStopServer, type StopServer } from './db/server';
