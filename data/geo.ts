@@ -1,5 +1,7 @@
 /** Small geometry helpers shared by the feed tools (metres and degrees). */
 
+import { getBearing, getDistanceFromLatLon } from '../app/core/geometry.ts';
+
 export type LatLon = [number, number];
 
 const R = 6371008.8;
@@ -7,18 +9,12 @@ const rad = (d: number) => (d * Math.PI) / 180;
 const deg = (r: number) => (r * 180) / Math.PI;
 
 export function distance(a: LatLon, b: LatLon): number {
-  const dLat = rad(b[0] - a[0]);
-  const dLon = rad(b[1] - a[1]);
-  const s = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[0])) * Math.cos(rad(b[0])) * Math.sin(dLon / 2) ** 2;
-  return 2 * R * Math.asin(Math.min(1, Math.sqrt(s)));
+  return getDistanceFromLatLon(a[0], a[1], b[0], b[1]);
 }
 
-/** Initial bearing from a to b, degrees clockwise from north in [0, 360). */
+/** Initial bearing from a to b, degrees clockwise from north in [0, 360) (0 for one point). */
 export function bearing(a: LatLon, b: LatLon): number {
-  const y = Math.sin(rad(b[1] - a[1])) * Math.cos(rad(b[0]));
-  const x =
-    Math.cos(rad(a[0])) * Math.sin(rad(b[0])) - Math.sin(rad(a[0])) * Math.cos(rad(b[0])) * Math.cos(rad(b[1] - a[1]));
-  return (deg(Math.atan2(y, x)) + 360) % 360;
+  return Math.max(0, getBearing(a[0], a[1], b[0], b[1]));
 }
 
 /** The point `metres` away from p towards `bearingDeg` (flat approximation, fine for short moves). */

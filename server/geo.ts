@@ -1,27 +1,21 @@
 /** Small geometry helpers of the stand-in server (metres and degrees). */
 
+import { decode, getBearing, getDistanceFromLatLon } from '../app/core/geometry.ts';
+
 export interface LatLon {
   lat: number;
   lon: number;
 }
 
-const R = 6371008.8;
 const rad = (d: number) => (d * Math.PI) / 180;
-const deg = (r: number) => (r * 180) / Math.PI;
 
 export function distance(a: LatLon, b: LatLon): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLon = rad(b.lon - a.lon);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLon / 2) ** 2;
-  return 2 * R * Math.asin(Math.min(1, Math.sqrt(h)));
+  return getDistanceFromLatLon(a.lat, a.lon, b.lat, b.lon);
 }
 
-/** Initial bearing from a to b, degrees clockwise from north, 0 to 360. */
+/** Initial bearing from a to b, degrees clockwise from north, 0 to 360 (0 for one point). */
 export function bearing(a: LatLon, b: LatLon): number {
-  const y = Math.sin(rad(b.lon - a.lon)) * Math.cos(rad(b.lat));
-  const x =
-    Math.cos(rad(a.lat)) * Math.sin(rad(b.lat)) - Math.sin(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.cos(rad(b.lon - a.lon));
-  return (deg(Math.atan2(y, x)) + 360) % 360;
+  return Math.max(0, getBearing(a.lat, a.lon, b.lat, b.lon));
 }
 
 export function interpolate(a: LatLon, b: LatLon, f: number): LatLon {
@@ -97,28 +91,7 @@ export function encodePolyline(points: LatLon[], precision = 5): string {
 }
 
 export function decodePolyline(text: string, precision = 5): LatLon[] {
-  const factor = 10 ** precision;
-  const out: LatLon[] = [];
-  let i = 0;
-  let lat = 0;
-  let lon = 0;
-  const next = () => {
-    let shift = 0;
-    let result = 0;
-    let b: number;
-    do {
-      b = text.charCodeAt(i++) - 63;
-      result |= (b & 0x1f) << shift;
-      shift += 5;
-    } while (b >= 0x20 && i < text.length);
-    return result & 1 ? ~(result >> 1) : result >> 1;
-  };
-  while (i < text.length) {
-    lat += next();
-    lon += next();
-    out.push({ lat: lat / factor, lon: lon / factor });
-  }
-  return out;
+  return decode(text, precision).map((c) => ({ lat: c.latitude, lon: c.longitude }));
 }
 
 export function compass(b: number): string {

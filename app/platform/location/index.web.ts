@@ -1,4 +1,5 @@
 import { swappable } from '../swappable';
+import { getBearing, getDistanceFromLatLon } from '../../core/geometry';
 import { kvstore } from '../kvstore';
 import type { KeyValueStore } from '../kvstore';
 import type {
@@ -65,19 +66,11 @@ export function simulationFromQuery(search: string): Simulation | undefined {
 }
 
 function distanceMetres(a: SimPoint, b: SimPoint): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
+  return getDistanceFromLatLon(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 function bearing(a: SimPoint, b: SimPoint): number {
-  const rad = Math.PI / 180;
-  const y = Math.sin((b.longitude - a.longitude) * rad) * Math.cos(b.latitude * rad);
-  const x = Math.cos(a.latitude * rad) * Math.sin(b.latitude * rad)
-    - Math.sin(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.cos((b.longitude - a.longitude) * rad);
-  return ((Math.atan2(y, x) / rad) + 360) % 360;
+  return Math.max(0, getBearing(a.latitude, a.longitude, b.latitude, b.longitude));
 }
 
 export type WebLocationOptions = {
