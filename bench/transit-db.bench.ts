@@ -78,6 +78,7 @@ const codes8 = engine.exec('SELECT stop_code FROM stops WHERE parent_station IS 
 const cityWord = String(one("SELECT dest_city_EN FROM LineSearch WHERE dest_city_EN <> '' LIMIT 1 OFFSET 100")[0] ?? 'Jerusalem').split(' ')[0];
 const position = { latitude: Number(lat), longitude: Number(lon) };
 const region = { latitude: Number(lat), longitude: Number(lon), latitudeDelta: 0.06, longitudeDelta: 0.06 };
+const street = { latitude: Number(lat), longitude: Number(lon), latitudeDelta: 0.02, longitudeDelta: 0.01 };
 const prefix = (w: string) => w.slice(0, Math.max(3, Math.ceil(w.length * 0.6)));
 
 const cases: Case[] = [
@@ -88,7 +89,8 @@ const cases: Case[] = [
   { name: `searchLine number "${line}"`, run: () => TDB.searchLine(String(line), position) },
   { name: `searchLine name "${cityWord}"`, run: () => TDB.searchLine(cityWord, position) },
   { name: 'getStopsNearLocation', run: () => TDB.getStopsNearLocation(position.latitude, position.longitude, 5, 2, true, 10) },
-  { name: 'getStopsInRegion (0.06° × 0.06°)', run: () => TDB.getStopsInRegion(region, true, 0) },
+  { name: 'getStopsInRegion city (0.06° × 0.06°)', run: () => TDB.getStopsInRegion(region, true, 0) },
+  { name: 'getStopsInRegion street (0.02° × 0.01°)', run: () => TDB.getStopsInRegion(street, true, 0) },
   { name: 'getStopsMetaData (8 codes)', run: () => TDB.getStopsMetaData(codes8) },
 ];
 
