@@ -159,10 +159,11 @@ describe('getStopsMetaData', () => {
     expect(bound(fake)).toEqual([['[21500,17010,55555]']]);
     expect(calls).toEqual([['getStopMetasFromServer', [[55555]]]]);
 
-    // now cached: no statement and no request, even with the database gone
-    TDB.resetStopServer();
+    // now cached: no statement and no request, even with the database closed
+    (await fake.open({ name: TDB.databaseName(), source: config.stopDatabaseUrl, readOnly: true })).close();
     expect(Object.keys(await TDB.getStopsMetaData([21500, 17010]))).toEqual(['17010', '21500']);
     expect(fake.statements).toHaveLength(1);
+    expect(calls).toHaveLength(1);
   });
 
   it('counts a code with only platform rows as missing, after merging them', async () => {
@@ -441,6 +442,15 @@ describe('a newer search supersedes the older one', () => {
     expect(Object.keys(await lookup)).toEqual(['4500']);
     expect((await group).map((r) => r.route)).toEqual([401]);
     expect(fake.statements.map((s) => s.params[0])).toEqual(['[4500]', '10005-1', 'הרצל']);
+  });
+
+  it('delivers only the newest of two quick line searches', async () => {
+    fakeServer({ getLineMetasFromServer: [{ route: 123 }] });
+    await openDb();
+    const first = TDB.searchLine('18');
+    const second = TDB.searchLine('123');
+    await expect(first).rejects.toBeUndefined();
+    expect(await second).toEqual([{ route: 123 }]);
   });
 
   it('drops the rows of a search that was overtaken while its statement ran, and runs no name search for it', async () => {
