@@ -338,7 +338,7 @@ async function matchRows(tx: SqlTransaction, sql: string, params: SqlValue[]): P
 function kindOrder(position: Coordinate | undefined, latCol: string, lonCol: string): { sql: string; params: number[] } {
   if (!position) return { sql: ` ORDER BY ${KIND_ORDER}, s.stop_id`, params: [] };
   return {
-    sql: ` ORDER BY ${KIND_ORDER}, ${distanceKey(latCol, lonCol)}`,
+    sql: ` ORDER BY ${KIND_ORDER}, ${distanceKey(latCol, lonCol)}, s.stop_id`,
     params: distanceParams(position.latitude, position.longitude),
   };
 }
