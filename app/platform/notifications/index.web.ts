@@ -1,4 +1,5 @@
 import { swappable } from '../swappable';
+import { webVibrationPattern } from '../vibration';
 import type { LocalNotification, NotificationChannel, Notifications } from './types';
 
 export type * from './types';
@@ -30,7 +31,8 @@ export class WebNotifications implements Notifications {
         requireInteraction: !!n.ongoing,
       };
       const pattern = n.vibrationPattern ?? (channel?.vibration ? channel.vibrationPattern : undefined);
-      if (pattern) options.vibrate = pattern;
+      // Channel patterns start with a pause; the browser's start with a buzz.
+      if (pattern) options.vibrate = webVibrationPattern(pattern);
       const shown = new api(n.title, options);
       this.shown.set(n.id, shown);
       shown.onclose = () => { if (this.shown.get(n.id) === shown) this.shown.delete(n.id); };

@@ -21,7 +21,7 @@ describe('browser notifications', () => {
     expect(await n.displayNotification({ id: '1984', title: 'Get off', body: 'Next stop', bigText: 'Next stop: Allenby', channelId: 'com.kepla.bus.1' })).toBe(true);
     expect(await n.displayNotification({ id: '1984', title: 'Arrived', body: 'x', sound: 'announcement2' })).toBe(true);
     expect(shown[0].closed).toBe(true);
-    expect(shown[0].options).toMatchObject({ body: 'Next stop: Allenby', tag: '1984', silent: true, vibrate: [0, 250, 250, 250] });
+    expect(shown[0].options).toMatchObject({ body: 'Next stop: Allenby', tag: '1984', silent: true, vibrate: [250, 250, 250] });
     expect(shown[1].options).toMatchObject({ silent: false });
     n.removeAllDeliveredNotifications();
     expect(shown[1].closed).toBe(true);
