@@ -62,8 +62,21 @@ export const PARAM_NAMES: Record<string, readonly string[]> = {
 /** GETs whose query comes through the agreed encoding. */
 export const ENCODED_GETS = new Set(Object.keys(PARAM_NAMES));
 
+/**
+ * Places keep their raw text: how a place is written (a coordinate, "place_id:"
+ * and an id, or an encoded name) is read before its percent-escapes are.
+ */
+const RAW_VALUES = new Set(['fromPlace', 'toPlace']);
+
+/**
+ * The parameters of a decoded query, each value percent-decoded once: the app
+ * writes "%" and "&" inside a value as %25 and %26, and free texts fully
+ * percent-encoded, so one decoding gives back every value as the app had it.
+ */
 export function parseEncodedParams(path: string, query: string): Params {
-  return splitParams(query, PARAM_NAMES[path] ?? []);
+  const params = splitParams(query, PARAM_NAMES[path] ?? []);
+  for (const name of Object.keys(params)) if (!RAW_VALUES.has(name)) params[name] = decodeValue(params[name]);
+  return params;
 }
 
 /** The most stops one request may ask for. */
@@ -352,8 +365,8 @@ export function stopSearchReply(ctx: Context, params: Params): Reply {
 // ---- reports, health, drivers ----
 
 function registerReply(ctx: Context): Reply {
-  const token = decodeValue(ctx.params.drivertoken).trim();
-  const vehicle = decodeValue(ctx.params.vehicle).trim();
+  const token = (ctx.params.drivertoken ?? '').trim();
+  const vehicle = (ctx.params.vehicle ?? '').trim();
   if (!token) return ok({ err: 'קישור הרישום אינו תקין' });
   if (!/^[0-9-]{5,10}$/.test(vehicle)) return ok({ err: 'מספר הרישוי אינו תקין' });
   return ok({ toast: `הרכב ${vehicle} נרשם בהצלחה`, featureFlags: { voiceNavigation: true }, token: randomUUID() });

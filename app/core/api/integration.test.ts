@@ -137,6 +137,21 @@ describe('against the stand-in server', () => {
     const rec = server.requests.last('/lines')!;
     expect(rec.query).toBe('lineref=1&stopcode=21%26line=99');
     expect(rec.params.line).toBeUndefined();
+    expect(rec.params.stopcode).toBe('21&line=99');
+  });
+
+  it.each([
+    ['line data', () => ApiClient.getLineData({ route: 1, stopCode: '21', line: '5%&x', trip_id: 'T%41&1' }), '/lines',
+      { lineref: '1', stopcode: '21', line: '5%&x', tripId: 'T%41&1' }],
+    ['a line group', () => ApiClient.getLineGroup('10021-1-#%25', 'a&b=c'), '/linegroup',
+      { route_desc: '10021-1-#%25', line: 'a&b=c', locale: 'en' }],
+    ['driver registration', () => ApiClient.registerDriver('t%41 k&x=1', '12-345-67'), '/registerToken',
+      { drivertoken: 't%41 k&x=1', vehicle: '12-345-67' }],
+    ['a per-stop record', () => new Promise((resolve) => ApiClient.independentTimesRequest({ 21001: { routes: ['a%2&b'] } } as any, resolve)), '/stops',
+      { json: '{"21001":{"routes":["a%2&b"]}}' }],
+  ])('values holding percent signs and ampersands reach the server as the app had them: %s', async (_label, call, path, params) => {
+    await Promise.resolve(call()).catch(() => {});
+    expect(server.requests.last(path)!.params).toEqual(params);
   });
 
   it('health check: the reply, a notice bar when the server is unreachable, silence for a body that is not JSON', async () => {
