@@ -15,6 +15,7 @@ describe('pSBC', () => {
     ['rgba in, rgba out', 0.3, 'rgba(1,131,105,0.5)', undefined, undefined, 'rgba(140,178,165,0.5)'],
     ['"c" converts rgb to hex', 0, 'rgb(1,131,105)', 'c', undefined, '#018369'],
     ['short form with alpha', 0, '#f008', 'c', undefined, 'rgba(255,0,0,0.533)'],
+    ['an empty target text keeps the default target and writes hex', 0.3, 'rgb(1,131,105)', '', undefined, '#8cb2a5'],
   ])('%s', (_l, ratio, colour, target, linear, expected) => {
     expect(pSBC(ratio, colour, target, linear)).toBe(expected);
   });

@@ -48,7 +48,7 @@ export function pSBC(ratio: number, colour: string, target?: string | null | fal
   if (typeof colour !== 'string' || (colour[0] !== 'r' && colour[0] !== '#')) return null;
   if (target && typeof target !== 'string') return null;
   const inputRgb = colour.length > 9;
-  const outRgb = typeof target === 'string' && target !== ''
+  const outRgb = typeof target === 'string'
     ? target.length > 9 ? true : target === 'c' ? !inputRgb : false
     : inputRgb;
   const from = parseColour(colour);
