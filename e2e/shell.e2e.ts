@@ -50,3 +50,24 @@ test('every route is reached by its name', async () => {
   }
   await context.close();
 });
+
+test('the language item offers four languages; a choice shows the restart screen and reloads in that language', async () => {
+  const { page, context, errors } = await openPage(browser);
+  await page.getByTestId('home').waitFor();
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-language').click();
+  await page.getByTestId('popup-menu').waitFor();
+  const items = await page.locator('[role=menuitem]').allTextContents();
+  expect(items).toEqual(['עברית', 'العربية', 'English', 'Русский']);
+  await page.getByTestId('popup-menu-item-2').click();
+  await page.getByTestId('landing').waitFor();
+  // The interface restarts 1500 ms later, now left to right in English.
+  await page.waitForEvent('load', { timeout: 10000 });
+  await page.getByTestId('home').waitFor();
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+  await page.getByTestId('menu-button').click();
+  expect(await page.getByTestId('menu-language').textContent()).toBe('English');
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -5,6 +5,7 @@ import {
   createDrawerNavigator,
   createStackNavigator,
   createNavigationContainerRef,
+  handingStackActionsInward,
   GestureHandlerRootView,
   SafeAreaProvider,
 } from '../platform/navigation';
@@ -111,7 +112,8 @@ export class Bus extends React.Component {
 }
 
 function drawerContent(props: DrawerContentComponentProps) {
-  return <Menu key="sideMenu" navigation={props} />;
+  const navigation = handingStackActionsInward(props.navigation, navigationRef);
+  return <Menu key="sideMenu" navigation={{ ...props, navigation }} />;
 }
 
 export default function App() {

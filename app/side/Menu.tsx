@@ -7,6 +7,9 @@ import { config } from '../core/config';
 import Common from '../core/Common';
 import Storage from '../core/Storage';
 import { PELI18nManager } from '../core/PELI18nManager';
+import FusedLocation from '../core/FusedLocation';
+import { permissions } from '../platform/permissions';
+import { showPopupMenu } from '../components/showPopupMenu';
 
 const CODES = ['HE', 'AR', 'EN', 'RU', 'CS'];
 
@@ -40,23 +43,54 @@ export default class Menu extends React.Component<Props> {
     }
   }
 
-  /** The support details: lines each led by "\n\r". */
-  static async getDetails(): Promise<string> {
-    const id = await device.getUniqueId();
-    const s = Storage.appSettings;
-    const rows: Array<[string, unknown]> = [
-      ['App Version: ', device.getReadableVersion()],
-      ['Device Unique ID: ', id],
-      ['Device Brand: ', device.getBrand()],
-      ['Device Model: ', device.getModel()],
-      ['Device ID: ', device.getDeviceId()],
-      ['System Name: ', device.getSystemName()],
-      ['System Version: ', device.getSystemVersion()],
-      ['App Language: ', PELI18nManager.language],
-      ['Timezone offset: ', new Date().getTimezoneOffset()],
-      ['Install: ', s.firstInstall],
-    ];
-    return rows.map(([label, value]) => `\n\r${label}${value ?? ''}`).join('');
+  /**
+   * The support details: lines each led by "\n\r". Asks the location
+   * permission, the location services and the last known fix first, one
+   * after another; when one of them fails the text is never delivered.
+   */
+  static getDetails(): Promise<string> {
+    const build = async () => {
+      const permission = await permissions.check('location');
+      const servicesAvailable = await FusedLocation.areLocationServicesAvailable(false);
+      const lastFix = await FusedLocation.getFusedLocation(false);
+      const s = Storage.appSettings;
+      const g = globalThis as { debugIsTracking?: unknown; debugIsFav?: unknown };
+      const rows: Array<[string, unknown]> = [
+        ['App Version: ', device.getReadableVersion()],
+        ['Device Unique ID: ', Common.getDeviceId()],
+        ['Device Brand: ', device.getBrand()],
+        ['Device Model: ', device.getModel()],
+        ['Device ID: ', device.getDeviceId()],
+        ['System Name: ', device.getSystemName()],
+        ['System Version: ', device.getSystemVersion()],
+        ['App Language: ', PELI18nManager.language],
+        ['Timezone offset: ', new Date().getTimezoneOffset()],
+        ['Install: ', s.firstInstall],
+        ['Location Services Available: ', servicesAvailable],
+        ['Location Permission: ', permission],
+        ['Last Known Location: ', JSON.stringify(lastFix ?? null)],
+        ['Showing Location: ', g.debugIsTracking],
+        ['Favorites: ', g.debugIsFav],
+        ['Transit Modes: ', JSON.stringify(s.transitModes ?? null)],
+        ['Route Options: ', s.preferredTransitMode],
+      ];
+      return rows.map(([label, value]) => `\n\r${label}${value ?? ''}`).join('');
+    };
+    // A failed step leaves the future pending: callers then do nothing.
+    return new Promise<string>((resolve) => {
+      build().then(resolve, () => {});
+    });
+  }
+
+  /** The language item: a popup of the four languages anchored at `anchor`. */
+  static changeLanguage(anchor: unknown, navigation?: { dispatch?: (a: any) => void }) {
+    const l = Common.lang;
+    showPopupMenu(
+      [l.LANGUAGE_HEBREW, l.LANGUAGE_ARABIC, l.LANGUAGE_ENGLISH, l.LANGUAGE_RUSSIAN],
+      (_item, index) => Menu.setLang(index, navigation),
+      anchor,
+      { title: l.LANGUAGE_TITLE, cancelLabel: l.CANCEL },
+    );
   }
 
   static async sendFeedback(navigation: { navigate: (name: string, params: any) => void }) {
@@ -69,21 +103,22 @@ export default class Menu extends React.Component<Props> {
 
   close = () => this.props.navigation.navigation.dispatch(DrawerActions.closeDrawer());
 
+  private languageHeader: unknown = null;
+
   render() {
     const lang = Common.lang;
-    const items = [lang.LANGUAGE_HEBREW, lang.LANGUAGE_ARABIC, lang.LANGUAGE_ENGLISH, lang.LANGUAGE_RUSSIAN];
     return (
       <View style={styles.menu} testID="side-menu">
         <Pressable accessibilityRole="button" testID="menu-close" onPress={this.close} style={styles.item}>
           <Text style={styles.text}>✕</Text>
         </Pressable>
-        <Text style={styles.header}>{lang.LANGUAGE_TITLE}</Text>
-        {items.map((name: string, i: number) => (
-          <Pressable key={i} accessibilityRole="button" testID={`menu-lang-${i}`} style={styles.item}
-            onPress={() => Menu.setLang(i, this.props.navigation.navigation)}>
-            <Text style={styles.text}>{name}</Text>
-          </Pressable>
-        ))}
+        <View ref={(v) => { this.languageHeader = v; }}>
+          <Text style={styles.header}>{lang.LANGUAGE_TITLE}</Text>
+        </View>
+        <Pressable accessibilityRole="button" testID="menu-language" style={styles.item}
+          onPress={() => Menu.changeLanguage(this.languageHeader, this.props.navigation.navigation)}>
+          <Text style={styles.text}>{Menu.getLanguageTitle()}</Text>
+        </Pressable>
       </View>
     );
   }

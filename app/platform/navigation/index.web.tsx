@@ -27,3 +27,26 @@ export function GestureHandlerRootView({ children, style }: { children?: React.R
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const STACK_ACTIONS = new Set(['REPLACE', 'PUSH', 'POP', 'POP_TO_TOP']);
+
+/**
+ * A navigator's navigation object whose `dispatch` hands the stack's own
+ * actions (replace, push, pop), which a drawer cannot handle, on to the
+ * focused navigator inside it through the container.
+ */
+export function handingStackActionsInward<N extends { dispatch: (action: any) => void }>(
+  navigation: N,
+  container: { isReady(): boolean; dispatch: (action: any) => void },
+): N {
+  return new Proxy(navigation, {
+    get(target, prop, receiver) {
+      if (prop !== 'dispatch') return Reflect.get(target, prop, receiver);
+      return (action: any) => {
+        const type = typeof action === 'object' && action ? action.type : undefined;
+        if (STACK_ACTIONS.has(type) && container.isReady()) container.dispatch(action);
+        else target.dispatch(action);
+      };
+    },
+  });
+}

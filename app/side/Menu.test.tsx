@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetImpl, setImpl } from '../platform/swappable';
+import { i18n } from '../platform/i18n';
+import { FakeLanguageModule } from '../platform/i18n/fake';
+import { appRestart } from '../platform/restart';
+import { FakeAppRestart } from '../platform/restart/fake';
+import { permissions } from '../platform/permissions';
+import { FakePermissions } from '../platform/permissions/fake';
+import { location } from '../platform/location';
+import { FakeLocationProvider } from '../platform/location/fake';
+import Menu from './Menu';
+
+describe('Menu.setLang', () => {
+  let native: FakeLanguageModule;
+  let restart: FakeAppRestart;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    native = setImpl(i18n, new FakeLanguageModule({ language: 'HE', isRTL: true }));
+    restart = setImpl(appRestart, new FakeAppRestart());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetImpl(i18n);
+    resetImpl(appRestart);
+  });
+
+  it.each([
+    [1, 'AR', true], [2, 'EN', false], [3, 'RU', false], [4, 'CS', false],
+  ])('index %i: allowRTL, forceRTL, setLanguage(%s) in order, restart after 1500 ms, top route replaced', (index, code, rtl) => {
+    const dispatch = vi.fn();
+    Menu.setLang(index, { dispatch });
+    expect(native.calls).toEqual([['allowRTL', rtl], ['forceRTL', rtl], ['setLanguage', code]]);
+    expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'Restart' }) }));
+    vi.advanceTimersByTime(1499);
+    expect(restart.count).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(restart.count).toBe(1);
+  });
+
+  it.each([0, 5, -1])('index %i means Hebrew, which is current: nothing happens', (index) => {
+    Menu.setLang(index, { dispatch: vi.fn() });
+    vi.advanceTimersByTime(5000);
+    expect(native.calls).toEqual([]);
+    expect(restart.count).toBe(0);
+  });
+
+  it('works without a navigation object that can dispatch', () => {
+    native.language = 'EN';
+    Menu.setLang(0, {} as any);
+    expect(native.calls.at(-1)).toEqual(['setLanguage', 'HE']);
+  });
+});
+
+describe('Menu.getDetails', () => {
+  let perms: FakePermissions;
+  let loc: FakeLocationProvider;
+  beforeEach(() => {
+    perms = setImpl(permissions, new FakePermissions());
+    loc = setImpl(location, new FakeLocationProvider());
+  });
+  afterEach(() => {
+    resetImpl(permissions);
+    resetImpl(location);
+  });
+
+  it('lists the labels in order, each line led by a line feed and a carriage return', async () => {
+    perms.status.location = 'authorized';
+    loc.fix = { coords: { latitude: 32.08, longitude: 34.78, accuracy: 10, heading: 0 }, timestamp: 1 };
+    (globalThis as any).debugIsTracking = true;
+    (globalThis as any).debugIsFav = false;
+    const text = await Menu.getDetails();
+    const lines = text.split('\n\r').slice(1);
+    expect(text.startsWith('\n\rApp Version: ')).toBe(true);
+    expect(lines.map((l) => l.slice(0, l.indexOf(': ') + 2))).toEqual([
+      'App Version: ', 'Device Unique ID: ', 'Device Brand: ', 'Device Model: ', 'Device ID: ', 'System Name: ',
+      'System Version: ', 'App Language: ', 'Timezone offset: ', 'Install: ', 'Location Services Available: ',
+      'Location Permission: ', 'Last Known Location: ', 'Showing Location: ', 'Favorites: ', 'Transit Modes: ', 'Route Options: ',
+    ]);
+    expect(lines).toContain('Location Permission: authorized');
+    expect(lines).toContain('Location Services Available: true');
+    expect(lines).toContain(`Last Known Location: ${JSON.stringify(loc.fix)}`);
+    expect(lines).toContain('Showing Location: true');
+    expect(lines).toContain('Transit Modes: null');
+  });
+
+  it('never settles when the fix cannot be had', async () => {
+    loc.fix = new Error('no fix');
+    let settled = false;
+    Menu.getDetails().then(() => { settled = true; }, () => { settled = true; });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+  });
+});
