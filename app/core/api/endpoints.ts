@@ -107,7 +107,8 @@ export function reportOccupancy(
   waiting?: unknown,
   posAgencyId?: number | string | null,
 ): void {
-  const d = typeof metres === 'number' && Number.isFinite(metres) ? Math.round(metres) : metres;
+  // Without a distance (no nearest vehicle) "d" carries the text "null".
+  const d = typeof metres === 'number' && Number.isFinite(metres) ? Math.round(metres) : null;
   let q = `r=${v(visit ? visit.route : routeId)}&c=${v(level)}&sc=${v(visit?.stopCode)}&us=${v(userStop)}`;
   q += `&ad=${v(visit?.aimedDeparture)}&d=${v(d)}&usr=${v(visitedCount)}&did=${v(deviceId())}`;
   if (level === 5 && present(waiting)) q += `&wis=${v(waiting)}`;

@@ -68,6 +68,8 @@ const rows: Row[] = [
     `${BASE}/occupancy?${E(`r=11&c=5&sc=21&us=22&ad=${visit.aimedDeparture}&d=124&usr=3&did=dev-1&wis=4&pid=5`)}`, DEFAULT],
   ['crowding report, level 3, no vehicle', () => ApiClient.reportOccupancy(3, undefined, null, 2, 22, 99, 4, null), 'GET',
     `${BASE}/occupancy?${E('r=99&c=3&sc=undefined&us=22&ad=undefined&d=null&usr=2&did=dev-1')}`, DEFAULT],
+  ['crowding report, no vehicle and no distance given', () => ApiClient.reportOccupancy(4, undefined, undefined, undefined, 22, 99), 'GET',
+    `${BASE}/occupancy?${E('r=99&c=4&sc=undefined&us=22&ad=undefined&d=null&usr=undefined&did=dev-1')}`, DEFAULT],
   ['stop search (no encoder)', () => ApiClient.searchStop(`רחוב "הרצל" 5's`), 'GET',
     `${BASE}/stopSearch?locale=en&query=%D7%A8%D7%97%D7%95%D7%91%20%22%D7%94%D7%A8%D7%A6%D7%9C%22%205%27s`, DEFAULT],
   ['driver registration', () => ApiClient.registerDriver('a b&c', '12-345-67'), 'GET',
