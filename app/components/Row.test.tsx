@@ -45,6 +45,11 @@ describe('row times', () => {
     ['platform in front of the time', [train(60, { platform: 3 })], { prefix: 'Platform 3' }],
     ['platform ignored', [train(60, { platform: 3, ignorePlatform: true })], { prefix: '' }],
     ['no platform (-1)', [train(60, { platform: -1 })], { prefix: '' }],
+    ['unreadable arrival time: no time at all', [bus(0, { expectedArrival: 'soon', wheelchairAccessible: true })], { main: '', unit: '', wheelchair: '', mainLabel: '', prefix: '' }],
+    ['unreadable train time: no time at all', [train(0, { expectedArrival: 'soon' })], { main: '', prefix: '' }],
+    ['unreadable time of a bus at the stop: still arriving', [bus(0, { expectedArrival: 'soon', vehicleInStop: true })], { main: '⇣' }],
+    ['unreadable second time: no following time', [bus(60), bus(0, { expectedArrival: 'later' })], { following: '' }],
+    ['unreadable third time: the second alone', [bus(60), bus(5 * MIN + 10), bus(0, { expectedArrival: 'later' })], { following: '5min' }],
   ])('%s', (_name, visits, expected) => {
     expect(rowTimes(visits, SATURDAY_10)).toMatchObject(expected);
   });

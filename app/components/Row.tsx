@@ -83,14 +83,21 @@ export function rowTimes(visits: Visit[], now: number | Date | moment.Moment = D
   const arrival = arrivalOf(first);
   const seconds = arrival ? Math.trunc((arrival.valueOf() - nowM.valueOf()) / 1000) : 0;
   const minutes = Math.floor(seconds / 60);
-  const wheelchair = first.wheelchairAccessible ? WHEELCHAIR : '';
+  const accessible = first.wheelchairAccessible ? WHEELCHAIR : '';
   const MIN = langText('MIN');
 
   let main: string;
   let unit = '';
   let mainLabel: string;
   let dayPrefix = '';
-  if (!railway && (minutes <= 0 || first.vehicleInStop)) {
+  if (!railway && first.vehicleInStop) {
+    main = DOWN;
+    mainLabel = `, ${langText('ACCESSIBILITY_NOW')}`;
+  } else if (!arrival) {
+    // An arrival time that cannot be read shows no time rather than a made-up one.
+    main = '';
+    mainLabel = '';
+  } else if (!railway && minutes <= 0) {
     main = DOWN;
     mainLabel = `, ${langText('ACCESSIBILITY_NOW')}`;
   } else if (!railway && minutes <= 99) {
@@ -98,27 +105,29 @@ export function rowTimes(visits: Visit[], now: number | Date | moment.Moment = D
     unit = MIN;
     mainLabel = `, ${langText('ACCESSIBILITY_IN')}${minutes}${MIN}`;
   } else {
-    main = arrival ? arrival.format('HH:mm') : '';
+    main = arrival.format('HH:mm');
     mainLabel = `, ${main}`;
-    const days = arrival ? calendarDays(nowM, arrival) : 0;
+    const days = calendarDays(nowM, arrival);
     if (days === 1) dayPrefix = langText('SCHEDULE_TOMORROW');
     else if (days > 1) {
       const names = (Common.lang as Record<string, unknown>).DAYS;
-      dayPrefix = Array.isArray(names) ? String(names[arrival!.day()] ?? '') : '';
+      dayPrefix = Array.isArray(names) ? String(names[arrival.day()] ?? '') : '';
     }
   }
+  const wheelchair = main ? accessible : '';
   mainLabel += wheelchair;
 
   // Following times.
   let following = '';
   let followingStruck = false;
   const second = visits[1];
-  if (second) {
-    const at = arrivalOf(second);
-    const wait = at ? Math.trunc((at.valueOf() - nowM.valueOf()) / 60000) : 0;
+  const secondAt = arrivalOf(second);
+  if (second && secondAt) {
+    const at = secondAt;
+    const wait = Math.trunc((at.valueOf() - nowM.valueOf()) / 60000);
     const secondWheelchair = second.wheelchairAccessible ? WHEELCHAIR : '';
     if (railway || wait > 99) {
-      if (at && calendarDays(nowM, at) === 0) {
+      if (calendarDays(nowM, at) === 0) {
         following = at.format('HH:mm') + secondWheelchair;
         followingStruck = !!second.canceled;
       }
@@ -127,7 +136,7 @@ export function rowTimes(visits: Visit[], now: number | Date | moment.Moment = D
       const third = visits[2];
       if (third && !second.wheelchairAccessible) {
         const at3 = arrivalOf(third);
-        const wait3 = at3 ? Math.trunc((at3.valueOf() - nowM.valueOf()) / 60000) : 0;
+        const wait3 = at3 ? Math.trunc((at3.valueOf() - nowM.valueOf()) / 60000) : Infinity;
         if (wait3 < 120) {
           following = `${wait <= 0 ? DOWN : wait}, ${wait3 <= 0 ? DOWN : `${wait3}${MIN}`}${third.wheelchairAccessible ? WHEELCHAIR : ''}`;
         }

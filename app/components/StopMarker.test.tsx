@@ -36,7 +36,7 @@ describe('subTitleForMarker', () => {
       'Stop ID 21470 | Dizengoff 50, Tel Aviv-Yafo\nHeading East, Lines 1, 5, 480, 12א'],
     ['next times with the clock face first', 'en', {}, [at('14:05'), {}, at('14:17')],
       '🕑 14:05, 14:17\nStop ID 21470 | Dizengoff 50, Tel Aviv-Yafo\nHeading East, Lines 1, 5, 480, 12א'],
-    ['visits without a moment: no time line', 'en', {}, [{}, { moment: null }],
+    ['visits without a readable moment: no time line', 'en', {}, [{}, { moment: null }, { moment: moment('') }],
       'Stop ID 21470 | Dizengoff 50, Tel Aviv-Yafo\nHeading East, Lines 1, 5, 480, 12א'],
     ['00:10 and 12:40 both under the twelve o’clock face', 'en', { stop_lines: null, stop_heading: -1 }, [at('00:10'), at('12:40')],
       '🕛 00:10, 12:40\nStop ID 21470 | Dizengoff 50, Tel Aviv-Yafo'],

@@ -64,7 +64,8 @@ export class StopMarker extends React.Component<StopMarkerProps> {
     if (!stop) return '';
     let text = addressAndCodeForStop(stop).text;
     if (Array.isArray(visits)) {
-      const kept = visits.filter((v) => v && present(v.moment));
+      // A time that cannot be read counts as none.
+      const kept = visits.filter((v) => v && present(v.moment) && moment(v.moment as any).isValid());
       if (kept.length) {
         const clock = Common.clocks[moment(kept[0].moment as any).hour() % 12];
         const times = kept.map((v) => moment(v.moment as any).format('HH:mm')).join(', ');
