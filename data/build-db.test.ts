@@ -97,6 +97,21 @@ describe('the database built from the sample feed', () => {
     ).toBe(routes);
   });
 
+  it('lists every stop name once in StopNames with the ids of all its StopSearch rows', () => {
+    const names = rows(db, 'SELECT stop_name, stop_ids FROM StopNames');
+    const byName = new Map<string, number[]>();
+    for (const r of rows(db, 'SELECT rowid id, stop_name FROM StopSearch')) {
+      const list = byName.get(String(r.stop_name)) ?? [];
+      list.push(Number(r.id));
+      byName.set(String(r.stop_name), list);
+    }
+    expect(names).toHaveLength(byName.size);
+    expect(byName.size).toBeLessThan(Number(rows(db, 'SELECT count(*) n FROM stops')[0].n)); // platforms share names
+    for (const r of names) {
+      expect((JSON.parse(String(r.stop_ids)) as number[]).sort((a, b) => a - b)).toEqual(byName.get(String(r.stop_name))!.sort((a, b) => a - b));
+    }
+  });
+
   it.each([
     ['Hebrew', 'StopSearch', 'דיזנ*', 'stop_name', 'דיזנגוף סנטר'],
     ['English, any case', 'StopSearch', 'DIZEN*', 'stop_name', 'דיזנגוף/פרישמן'],

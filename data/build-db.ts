@@ -44,6 +44,13 @@ export const SCHEMA: string[] = [
   route_color TEXT
 )`,
   `CREATE VIRTUAL TABLE LineSearch USING fts4(long_name, short_name, headsign, ${lineTextColumns.join(', ')}, tokenize=unicode61)`,
+  // Each distinct StopSearch stop_name once, with the JSON list of the ids of its rows: the name search scans these
+  // few narrow rows instead of every wide text row.
+  `CREATE TABLE StopNames (
+  name_id INTEGER PRIMARY KEY,
+  stop_name TEXT NOT NULL,
+  stop_ids TEXT NOT NULL
+)`,
   'CREATE INDEX stops_stop_code ON stops (stop_code)',
   'CREATE INDEX stops_position ON stops (stop_lat, stop_lon)',
   'CREATE INDEX routes_short_name ON routes (route_short_name)',
@@ -103,6 +110,9 @@ export async function buildDatabase(feedDir: string, outFile: string): Promise<B
     }
     insRoute.free();
     insLineSearch.free();
+    db.run(
+      'INSERT INTO StopNames (stop_name, stop_ids) SELECT stop_name, json_group_array(docid) FROM StopSearch WHERE stop_name IS NOT NULL GROUP BY stop_name ORDER BY stop_name',
+    );
     db.run('COMMIT');
     db.run("INSERT INTO StopSearch (StopSearch) VALUES ('optimize')");
     db.run("INSERT INTO LineSearch (LineSearch) VALUES ('optimize')");
