@@ -8,7 +8,8 @@
  *
  * Without PELORIN_BENCH_DB it reads bench/out/national.sqlite3, building it
  * there first from the synthetic national feed (data/generate-national.ts)
- * when it is missing.
+ * when it is missing (a file built before the builder wrote the table of stop
+ * names runs the name search the slower way: delete it to have it rebuilt).
  * Goal: every median within 16 ms, and the app within 1.3 times the engine.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -147,7 +148,11 @@ async function timeBoth(c: Case, raw: () => unknown): Promise<{ app: number[]; e
 
 const table: string[] = [];
 const pad = (s: string, n: number) => (s.length >= n ? s : s + ' '.repeat(n - s.length));
-table.push(`national database: ${file} (${stopCount} stop rows, ${routeCount} routes, ${(bytes.length / 1048576).toFixed(1)} MB), ${RUNS} runs each`);
+const [nameTable] = one("SELECT count(*) FROM sqlite_master WHERE name = 'StopNames'");
+table.push(
+  `national database: ${file} (${stopCount} stop rows, ${routeCount} routes, ${(bytes.length / 1048576).toFixed(1)} MB, ` +
+    `${Number(nameTable) ? 'with' : 'without'} the table of stop names), ${RUNS} runs each`,
+);
 table.push(`${pad('call', 44)} ${pad('rows', 6)} ${pad('stmts', 6)} ${pad('app ms', 8)} ${pad('engine ms', 10)} ratio  goal`);
 const runners: Array<{ c: Case; raw: () => unknown }> = [];
 for (const c of cases) {

@@ -73,6 +73,40 @@ describe('sample network: stop search', () => {
   });
 });
 
+describe('sample network: the name search through the table of stop names', () => {
+  const telAviv = { latitude: 32.0775, longitude: 34.7748 };
+  const jerusalem = { latitude: 31.78, longitude: 35.2 };
+  it.each<[string, Record<string, unknown>, string, { latitude: number; longitude: number } | undefined]>([
+    ['an inner part of a name', HE_TABLE, 'רליב', undefined],
+    ['a prefix of two words, blanks as wildcards', HE_TABLE, 'תל אב - ה', telAviv],
+    ['a part shared by stations, platforms and top-up points', EN_TABLE, 'מרכזית', jerusalem],
+    ['a geresh as a wildcard', RU_TABLE, 'קינג ג׳ור', undefined],
+    ['a stop code completed by names', HE_TABLE, '20001', undefined],
+    ['blanks alone: every name, cut at 50 in kind order', HE_TABLE, '   ', undefined],
+    ['blanks alone, nearest first', EN_TABLE, '   ', jerusalem],
+    ['nothing found', HE_TABLE, 'זנזיבר', telAviv],
+  ])('gives the same rows as scanning the stop texts: %s', async (_label, table, text, position) => {
+    useLang(table);
+    const fake = setImpl(sqlite, new FakeSqlite({ files: { [config.stopDatabaseUrl]: file } }));
+    TDB.resetTransitDatabase();
+    await TDB.openStopDatabase();
+    const viaNames = await TDB.searchStop(text, position);
+    expect(fake.statements.some((s) => s.sql.includes('FROM StopNames'))).toBe(true);
+
+    TDB.allowNameTable(false);
+    try {
+      const plain = setImpl(sqlite, new FakeSqlite({ files: { [config.stopDatabaseUrl]: file } }));
+      TDB.resetTransitDatabase();
+      await TDB.openStopDatabase();
+      expect(await TDB.searchStop(text, position)).toEqual(viaNames);
+      expect(plain.statements.some((s) => s.sql.includes('StopNames'))).toBe(false);
+    } finally {
+      TDB.allowNameTable(true);
+    }
+    if (text === '   ') expect(viaNames).toHaveLength(50);
+  });
+});
+
 describe('sample network: line search and groups', () => {
   it('finds both agencies of line 18, and 1א as a line number', async () => {
     const rows = await TDB.searchLine('18');

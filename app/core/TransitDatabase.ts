@@ -10,7 +10,9 @@ import {
   DISTANCE_FACTOR,
   FULL_TEXT_SOURCE,
   KIND_ORDER,
+  STOP_NAME_IDS,
   contentSource,
+  isStopNameTable,
   distanceKey,
   distanceParams,
   getLineQuery,
@@ -57,6 +59,10 @@ let db: SqlDatabase | null = null;
 let textSource: TextSource = FULL_TEXT_SOURCE;
 /** Tests can keep the statements on the full-text tables alone. */
 let contentTablesAllowed = true;
+/** Whether the name search reads the table of distinct stop names (found when the database opens). */
+let stopNameTable = false;
+/** Tests can keep the name search on the stop texts. */
+let nameTableAllowed = true;
 /** Bumped by the reset, so an open started before it cannot land after it. */
 let generation = 0;
 
@@ -82,8 +88,10 @@ export function openStopDatabase(): Promise<boolean> {
   return opening.then(
     async (handle) => {
       const source = contentTablesAllowed ? await findTextSource(handle) : FULL_TEXT_SOURCE;
+      const names = nameTableAllowed ? await hasStopNameTable(handle) : false;
       if (gen !== generation) return false;
       textSource = source;
+      stopNameTable = names;
       statementTexts.clear();
       db = handle;
       return true;
@@ -109,6 +117,22 @@ async function findTextSource(handle: SqlDatabase): Promise<TextSource> {
   }
 }
 
+/** True when the database has the table of distinct stop names the builder writes. */
+async function hasStopNameTable(handle: SqlDatabase): Promise<boolean> {
+  try {
+    const cols = await handle.transaction((tx) => tx.executeSql('SELECT name FROM pragma_table_info(?)', ['StopNames'])).done;
+    return isStopNameTable(cols.map((r) => String(r.name)));
+  } catch (error) {
+    debugLog('stop names table not inspected', error);
+    return false;
+  }
+}
+
+/** Whether the next open may search names in the table of stop names (tests compare both ways). */
+export function allowNameTable(allowed: boolean): void {
+  nameTableAllowed = allowed;
+}
+
 /** Whether the next open may read texts from the content tables (tests compare both ways). */
 export function allowContentTables(allowed: boolean): void {
   contentTablesAllowed = allowed;
@@ -130,6 +154,7 @@ export function resetTransitDatabase(): void {
   generation++;
   db = null;
   textSource = FULL_TEXT_SOURCE;
+  stopNameTable = false;
   statementTexts.clear();
   clearCaches();
   newestSearch = undefined;
@@ -385,9 +410,19 @@ async function searchStopFallBack(
 ): Promise<StopMeta[] | undefined> {
   const pattern = `%${text.replace(/[ ״׳]/g, '%')}%`;
   const order = kindOrder(position, 's.stop_lat', 's.stop_lon');
+  // With the table of stop names, the 50 stops are chosen from the narrow rows
+  // of `stops` first and only those are read whole: the same rows in the same
+  // order (the order ends with the stop id), without reading every text row.
   const rows = (await tx.executeSql(
-    statement(`names${position ? ':pos' : ''}`, () => `${stopsSql(sql().stopSelectByText)} WHERE s.parent_station IS NULL AND ${sql().stopName} LIKE ?${order.sql} LIMIT 50`),
-    [pattern, ...order.params],
+    stopNameTable
+      ? statement(
+          `namesTable${position ? ':pos' : ''}`,
+          () =>
+            `${stopsSql(sql().stopSelect)} WHERE s.stop_id IN (SELECT s.stop_id FROM stops s WHERE s.parent_station IS NULL ` +
+            `AND s.stop_id IN (${STOP_NAME_IDS})${order.sql} LIMIT 50)${order.sql}`,
+        )
+      : statement(`names${position ? ':pos' : ''}`, () => `${stopsSql(sql().stopSelectByText)} WHERE s.parent_station IS NULL AND ${sql().stopName} LIKE ?${order.sql} LIMIT 50`),
+    stopNameTable ? [pattern, ...order.params, ...order.params] : [pattern, ...order.params],
   )) as StopMeta[];
   stillNewest();
   if (rows.length === 0) return earlierRows;

@@ -109,6 +109,18 @@ export function distanceParams(latitude: number, longitude: number): number[] {
   return [DISTANCE_FACTOR, latitude, latitude, longitude, longitude];
 }
 
+/**
+ * The ids of the stops whose name is like the bound pattern, from the table of
+ * distinct stop names (each name once, with the JSON list of the ids of its
+ * `StopSearch` rows) that the builder writes beside the full-text table.
+ */
+export const STOP_NAME_IDS = 'SELECT j.value FROM StopNames n, json_each(n.stop_ids) j WHERE n.stop_name LIKE ?';
+
+/** Whether a table's columns (as `PRAGMA table_info` lists them) are those of the table of stop names. */
+export function isStopNameTable(columns: string[]): boolean {
+  return columns.includes('stop_name') && columns.includes('stop_ids');
+}
+
 /** `column IN` a bound list: one parameter, the JSON text of whole numbers. */
 export function inList(column: string): string {
   return `${column} IN (SELECT value FROM json_each(?))`;
