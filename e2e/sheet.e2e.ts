@@ -200,6 +200,26 @@ describe('modal sheet', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  test('dismissed before it finished opening: closed, reported, and nothing left over the screen', async () => {
+    const { page, errors, context } = await openLab();
+    await clear(page);
+    await page.evaluate(() => {
+      const modal = (window as any).__lab.modal();
+      modal.present();
+      setTimeout(() => modal.dismiss(), 50);
+    });
+    await page.waitForTimeout(600);
+    expect(await events(page, 'modalAnimate', 'modalChange')).toEqual([
+      { type: 'modalAnimate', from: -1, to: 0 }, { type: 'modalAnimate', from: 0, to: -1 }, { type: 'modalChange', index: -1 },
+    ]);
+    expect(await page.getByTestId('lab-modal').count()).toBe(0);
+    expect(await page.getByTestId('sheet-backdrop').count()).toBe(0);
+    await page.getByTestId('row-1-0').click();
+    expect((await events(page, 'row')).length).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('popup menu', () => {

@@ -59,7 +59,11 @@ export function snapTarget(positions: number[], top: number, velocity: number, c
 /** Lists inside a sheet register their scroll node here for the drag / scroll hand-off. */
 const SheetScrollContext = React.createContext<((node: HTMLElement | null) => void) | null>(null);
 
-type SheetProps = BottomSheetProps & { startClosed?: boolean };
+type SheetProps = BottomSheetProps & {
+  startClosed?: boolean;
+  /** Every finished move, also one back to where the sheet had settled before. */
+  onSettle?: (index: number) => void;
+};
 
 function windowHeight() {
   return typeof window !== 'undefined' ? window.innerHeight : 760;
@@ -148,6 +152,7 @@ export class WebBottomSheet extends React.Component<SheetProps, { height: number
         this.settled = index;
         this.props.onChange?.(index);
       }
+      this.props.onSettle?.(index);
     });
   }
 
@@ -356,11 +361,16 @@ export class WebBottomSheetModal extends React.Component<BottomSheetModalProps, 
   };
 
   private onChange = (index: number) => {
+    if (index >= 0) this.props.onChange?.(index);
+  };
+
+  // Closing is told from every finished move to -1: a sheet dismissed before
+  // it finished opening never settled anywhere else, so it has no change.
+  private onSettle = (index: number) => {
+    if (index >= 0 || !this.state.open) return;
     this.props.onChange?.(index);
-    if (index < 0) {
-      this.setState({ open: false });
-      this.props.onDismiss?.();
-    }
+    this.setState({ open: false });
+    this.props.onDismiss?.();
   };
 
   render() {
@@ -377,6 +387,7 @@ export class WebBottomSheetModal extends React.Component<BottomSheetModalProps, 
           enablePanDownToClose={enablePanDownToClose ?? true}
           onAnimate={this.onAnimate}
           onChange={this.onChange}
+          onSettle={this.onSettle}
         />
       </View>
     );
