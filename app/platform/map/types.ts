@@ -84,7 +84,7 @@ export interface MapViewProps {
 
 /** What the screens call on a map view through its ref. */
 export interface MapViewHandle {
-  /** Moves to the region; `duration` 0 (or absent) jumps. */
+  /** Moves to the region in `duration` ms (500 when absent); 0 jumps. */
   animateToRegion(region: Region, duration?: number): void;
   /** Moves the centre to the coordinate, keeping the zoom. */
   animateToCoordinate(coordinate: LatLng, duration?: number): void;
