@@ -159,6 +159,8 @@ describe('the database built from the sample feed', () => {
     expect(kinds).toEqual([0, 1, 3, 4, 5, 6, 3000, 3001, 3002, 3003]);
     const codes = new Set(rows(db, 'SELECT stop_code c FROM stops').map((r) => Number(r.c)));
     for (const c of [16999, 17000, 17400, 17401, 69999, 70001, 80001, 85001]) expect(codes).toContain(c);
+    // a code names one stop or station: only platform rows share their station's code
+    expect(rows(db, 'SELECT stop_code c FROM stops WHERE parent_station IS NULL GROUP BY stop_code HAVING count(*) > 1')).toEqual([]);
     const lines = rows(db, 'SELECT stop_lines FROM stops WHERE stop_code = 21001')[0].stop_lines;
     expect(JSON.parse(String(lines))).toEqual({ '5': 5 });
   });

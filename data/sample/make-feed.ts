@@ -109,8 +109,11 @@ export function buildSampleFeed(): Record<string, string[][]> {
     }
   }
 
-  // Bus stops: one per side of the street, created as the lines pass.
+  // Bus stops: one per side of the street, created as the lines pass. A place with a code of its own gives it to
+  // the first side; the other side gets a code of its own once every other code is given (a stop code names one
+  // stop, and the codes given before stay as they are).
   const axis = new Map<string, number>();
+  const laterCodes: Array<{ stop: FeedStop; spot: SpotDef }> = [];
   const busStop = (key: string, travel: number): FeedStop => {
     const spot = SPOTS[key];
     if (!axis.has(key)) axis.set(key, travel);
@@ -119,14 +122,16 @@ export function buildSampleFeed(): Record<string, string[][]> {
     let stop = byKey.get(k);
     if (!stop) {
       const house = spot.house ? String(side === 'a' ? spot.house : spot.house + 1) : '';
+      const later = !!spot.code && byKey.has(`${key}#${side === 'a' ? 'b' : 'a'}`);
       stop = addStop(spot, offset(spot.at, travel + 90, 8), {
-        stop_code: allocCode(spot),
+        stop_code: later ? 0 : allocCode(spot),
         location_type: 0,
         stop_kind: spot.kind ?? 0,
         stop_heading: Math.round(travel) % 360,
         house_number: house,
       });
       byKey.set(k, stop);
+      if (later) laterCodes.push({ stop, spot });
     }
     return stop;
   };
@@ -163,6 +168,7 @@ export function buildSampleFeed(): Record<string, string[][]> {
       variants.push({ line, v, stops: vStops, dists, shape: densify(pts, 20) });
     }
   }
+  for (const { stop, spot } of laterCodes) stop.stop_code = allocCode({ ...spot, code: undefined });
 
   const stopTable: string[][] = [
     ['stop_id', 'stop_code', 'stop_name', 'stop_desc', 'stop_lat', 'stop_lon', 'location_type', 'parent_station', 'zone_id',
