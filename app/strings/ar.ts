@@ -1,4 +1,5 @@
 import type { LangTable } from './types';
+import { languageNames } from './languageNames';
 import he from './he';
 import en from './en';
 
@@ -339,12 +340,7 @@ const ar: LangTable = {
   MAP_SETTINGS_TRAFFIC: 'حركة المرور',
   MAP_SETTINGS_SATELLITE: 'صور الأقمار الصناعية',
   MENU_NO_MAP: 'بدون خريطة',
-  LANGUAGE_TITLE: 'Язык Language שפה لغة',
-  LANGUAGE_HEBREW: 'עברית',
-  LANGUAGE_ARABIC: 'العربية',
-  LANGUAGE_ENGLISH: 'English',
-  LANGUAGE_RUSSIAN: 'Русский',
-  LANGUAGE_CZECH: 'čeština',
+  ...languageNames,
   MENU_SUPPORT_TITLE: 'الدعم',
   MENU_SUPPORT_EMAIL: 'ملاحظات عبر البريد الإلكتروني',
   MENU_SUPPORT_FEEDBACK: 'إرسال ملاحظات',

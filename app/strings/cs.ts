@@ -1,4 +1,5 @@
 import type { LangTable } from './types';
+import { languageNames } from './languageNames';
 import he from './he';
 import en from './en';
 import ru from './ru';
@@ -347,12 +348,7 @@ const cs: LangTable = {
   MAP_SETTINGS_TRAFFIC: 'Doprava',
   MAP_SETTINGS_SATELLITE: 'Satelit',
   MENU_NO_MAP: 'Bez mapy',
-  LANGUAGE_TITLE: 'Язык Language שפה لغة',
-  LANGUAGE_HEBREW: 'עברית',
-  LANGUAGE_ARABIC: 'العربية',
-  LANGUAGE_ENGLISH: 'English',
-  LANGUAGE_RUSSIAN: 'Русский',
-  LANGUAGE_CZECH: 'čeština',
+  ...languageNames,
   MENU_SUPPORT_TITLE: 'Podpora',
   MENU_SUPPORT_EMAIL: 'Zpětná vazba e-mailem',
   MENU_SUPPORT_FEEDBACK: 'Odeslat zpětnou vazbu',

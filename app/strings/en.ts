@@ -1,4 +1,5 @@
 import type { LangTable } from './types';
+import { languageNames } from './languageNames';
 import he from './he';
 
 /** English. */
@@ -340,12 +341,7 @@ const en: LangTable = {
   MAP_SETTINGS_TRAFFIC: 'Traffic',
   MAP_SETTINGS_SATELLITE: 'Satellite',
   MENU_NO_MAP: 'No Map',
-  LANGUAGE_TITLE: 'Язык Language שפה لغة',
-  LANGUAGE_HEBREW: 'עברית',
-  LANGUAGE_ARABIC: 'العربية',
-  LANGUAGE_ENGLISH: 'English',
-  LANGUAGE_RUSSIAN: 'Русский',
-  LANGUAGE_CZECH: 'čeština',
+  ...languageNames,
   MENU_SUPPORT_TITLE: 'Support',
   MENU_SUPPORT_EMAIL: 'Email feedback',
   MENU_SUPPORT_FEEDBACK: 'Send feedback',

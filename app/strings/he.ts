@@ -1,4 +1,5 @@
 import type { LangTable } from './types';
+import { languageNames } from './languageNames';
 
 /**
  * Hebrew, the default table. It has no DBLANG: readers use the plain
@@ -340,12 +341,7 @@ const he: LangTable = {
   MAP_SETTINGS_TRAFFIC: 'תנועה',
   MAP_SETTINGS_SATELLITE: 'לוויין',
   MENU_NO_MAP: 'ללא מפה',
-  LANGUAGE_TITLE: 'Язык Language שפה لغة',
-  LANGUAGE_HEBREW: 'עברית',
-  LANGUAGE_ARABIC: 'العربية',
-  LANGUAGE_ENGLISH: 'English',
-  LANGUAGE_RUSSIAN: 'Русский',
-  LANGUAGE_CZECH: 'čeština',
+  ...languageNames,
   MENU_SUPPORT_TITLE: 'תמיכה',
   MENU_SUPPORT_EMAIL: 'משוב במייל',
   MENU_SUPPORT_FEEDBACK: 'שליחת משוב',

@@ -1,4 +1,5 @@
 import type { LangTable } from './types';
+import { languageNames } from './languageNames';
 import he from './he';
 import en from './en';
 
@@ -342,12 +343,7 @@ const ru: LangTable = {
   MAP_SETTINGS_TRAFFIC: 'Пробки',
   MAP_SETTINGS_SATELLITE: 'Спутник',
   MENU_NO_MAP: 'Без карты',
-  LANGUAGE_TITLE: 'Язык Language שפה لغة',
-  LANGUAGE_HEBREW: 'עברית',
-  LANGUAGE_ARABIC: 'العربية',
-  LANGUAGE_ENGLISH: 'English',
-  LANGUAGE_RUSSIAN: 'Русский',
-  LANGUAGE_CZECH: 'čeština',
+  ...languageNames,
   MENU_SUPPORT_TITLE: 'Поддержка',
   MENU_SUPPORT_EMAIL: 'Отзыв по почте',
   MENU_SUPPORT_FEEDBACK: 'Отправить отзыв',
