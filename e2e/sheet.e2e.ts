@@ -35,6 +35,27 @@ async function drag(page: Page, x: number, fromY: number, toY: number, steps = 1
   await page.waitForTimeout(450);
 }
 
+/**
+ * A quick flick at a set speed: the whole gesture is dispatched inside the
+ * page in one task, `stepMs` apart, so its speed does not depend on how fast
+ * the test machine drives the mouse.
+ */
+async function flick(page: Page, x: number, fromY: number, toY: number, steps = 4, stepMs = 15) {
+  await page.evaluate(({ x, fromY, toY, steps, stepMs }) => {
+    const wait = (ms: number) => { const end = performance.now() + ms; while (performance.now() < end) { /* hold the task */ } };
+    const target = document.elementFromPoint(x, fromY)!;
+    const fire = (type: string, y: number) =>
+      target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0, buttons: type === 'mouseup' ? 0 : 1, view: window }));
+    fire('mousedown', fromY);
+    for (let i = 1; i <= steps; i++) {
+      wait(stepMs);
+      fire('mousemove', fromY + ((toY - fromY) * i) / steps);
+    }
+    fire('mouseup', toY);
+  }, { x, fromY, toY, steps, stepMs });
+  await page.waitForTimeout(450);
+}
+
 describe('bottom sheet', () => {
   test('starts at its start index; snaps by drag; onAnimate at the start of each move; the floating element follows', async () => {
     const { page, errors, context } = await openLab();
@@ -71,7 +92,7 @@ describe('bottom sheet', () => {
 
     // A quick flick up from the lowest point goes one step, to the middle.
     await clear(page);
-    await drag(page, 120, 670, 600, 4);
+    await flick(page, 120, 670, 600, 4);
     expect(await events(page, 'animate', 'change')).toEqual([{ type: 'animate', from: 0, to: 1 }, { type: 'change', index: 1 }]);
     expect(await top(page, 'lab-sheet')).toBeCloseTo(312, 0);
 
