@@ -125,7 +125,8 @@ describe('callouts and presses', () => {
     const popup = await box(page, '.leaflet-popup:has([data-testid=callout-marker-stop-1])');
     expect(Math.abs(popup.x + popup.width / 2 - (content.x + content.width / 2))).toBeLessThan(1.5);
     expect(popup.y + popup.height).toBeLessThanOrEqual(content.y + 1);
-    expect(await events(page)).toEqual([
+    // (The press also moves the map; its region events may come at any point and are left out.)
+    expect((await events(page)).filter((e) => e.type !== 'region')).toEqual([
       { type: 'markerPress', id: 'stop-1' },
       { type: 'anyMarkerPress', id: 'stop-1' },
       { type: 'calloutClose', id: 'place' },

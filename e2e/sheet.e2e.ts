@@ -148,11 +148,13 @@ describe('bottom sheet', () => {
     await page.getByTestId('marker-m-top-content').click();
     await page.mouse.click(300, 600);
     // The sheet itself takes its touches (a row there).
-    expect((await events(page)).map((e) => e.type)).toEqual(['mapPress', 'mapPress', 'markerPress', 'row']);
+    // (The pressed marker moves the map; its region events may come at any point and are left out.)
+    const presses = ['mapPress', 'markerPress', 'row', 'floatingPress'];
+    expect((await events(page, ...presses)).map((e) => e.type)).toEqual(['mapPress', 'mapPress', 'markerPress', 'row']);
     expect(await page.getByTestId('lab-passthrough').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
     // The floating button above the sheet takes its own presses.
     await page.getByTestId('floating-button').click();
-    expect((await events(page)).at(-1)).toEqual({ type: 'floatingPress' });
+    expect((await events(page, ...presses)).at(-1)).toEqual({ type: 'floatingPress' });
     expect(errors).toEqual([]);
     await context.close();
   });
