@@ -30,16 +30,13 @@ async function waitFor(url: string, ms = 30000) {
 
 let child: ChildProcess | undefined;
 
-/** Starts the app's server on a free port for the browser tests. */
+/** Starts the stand-in server, serving the build, on a free port for the browser tests. */
 export default async function setup(project: TestProject) {
   // PELORIN_DIST lets parallel builds use their own output folder.
   const dist = process.env.PELORIN_DIST ?? 'dist';
   if (!existsSync(`${dist}/index.html`)) throw new Error(`${dist}/ is missing: run \`npx vite build --outDir ${dist}\` first`);
   const port = await freePort();
-  const useStandIn = existsSync('server/main.ts');
-  const args = useStandIn
-    ? ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', String(port), '--dist', dist]
-    : ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--outDir', dist, '--bypass-lock'];
+  const args = ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', String(port), '--dist', dist];
   child = spawn(process.execPath, args, { stdio: ['ignore', 'inherit', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/`);

@@ -7,9 +7,4 @@ cd "$(dirname "$0")/.."
 npm run -s build:db
 npx vite build
 PORT="${PORT:-8080}"
-if [ -f server/main.ts ]; then
-  exec node node_modules/tsx/dist/cli.mjs server/main.ts --port "$PORT"
-else
-  echo "Open http://127.0.0.1:$PORT/"
-  exec node node_modules/vite/bin/vite.js preview --port "$PORT" --strictPort
-fi
+exec node node_modules/tsx/dist/cli.mjs server/main.ts --port "$PORT"

@@ -1,5 +1,4 @@
 import React from 'react';
-import { Platform } from 'react-native';
 import {
   NavigationContainer,
   createDrawerNavigator,
@@ -66,7 +65,7 @@ export const routeOptions: Record<string, StackNavigationOptions> = {
   SearchLocation: fromBottom,
   Line: { ...fromSide, gestureEnabled: false, swipeEnabled: false } as StackNavigationOptions,
   Navigation: { ...fromSide, gestureEnabled: false },
-  Browser: Platform.OS === 'android' || Common.isAndroid ? ({ animation: 'none' } as StackNavigationOptions) : fromBottom,
+  Browser: Common.isAndroid ? ({ animation: 'none' } as StackNavigationOptions) : fromBottom,
   Booking: fromBottom,
   BookingList: fromBottom,
   Restart: {},
