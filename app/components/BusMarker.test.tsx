@@ -8,7 +8,7 @@ import type { Visit } from '../core/api/types';
 import { setImpl, resetImpl } from '../platform/swappable';
 import { mapKit } from '../platform/map';
 import { FakeMapKit } from '../platform/map/fake';
-import { useLang, restoreLang, SATURDAY_10, inSeconds } from './testSupport';
+import { useLang, restoreLang, SATURDAY_10, inSeconds } from './testing/helpers';
 
 vi.mock('../core/TransitDatabase', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/TransitDatabase')>()),

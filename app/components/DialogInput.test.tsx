@@ -2,7 +2,7 @@ import React from 'react';
 import { render, cleanup, screen, fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import { DialogInput } from './DialogInput';
-import { endFadeIn } from './testSupport';
+import { endFadeIn } from './testing/helpers';
 
 afterEach(cleanup);
 

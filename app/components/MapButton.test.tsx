@@ -12,7 +12,7 @@ import { alerts } from '../platform/alert';
 import { FakeAlerts } from '../platform/alert/fake';
 import { device } from '../platform/device';
 import { FakeDeviceInfo } from '../platform/device/fake';
-import { useLang, restoreLang } from './testSupport';
+import { useLang, restoreLang } from './testing/helpers';
 
 const FINE = ANDROID_PERMISSIONS.ACCESS_FINE_LOCATION;
 const COARSE = ANDROID_PERMISSIONS.ACCESS_COARSE_LOCATION;

@@ -5,7 +5,7 @@ import { Row, rowTimes, rowDestination } from './Row';
 import { stopsCache } from '../core/TransitDatabase';
 import { busColors } from '../core/Common';
 import type { Visit } from '../core/api/types';
-import { useLang, restoreLang, SATURDAY_10, inSeconds } from './testSupport';
+import { useLang, restoreLang, SATURDAY_10, inSeconds } from './testing/helpers';
 
 const MIN = 60;
 const bus = (seconds: number, over: Partial<Visit> = {}): Visit => ({ operator: 3, line: '18', expectedArrival: inSeconds(seconds), ...over });

@@ -3,7 +3,7 @@ import { render, cleanup, screen, fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import { SectionHeader, sectionSubtitle } from './SectionHeader';
 import type { StopMeta } from '../core/TransitDatabase';
-import { useLang, restoreLang } from './testSupport';
+import { useLang, restoreLang } from './testing/helpers';
 
 beforeEach(() => useLang('en'));
 afterEach(() => {

@@ -5,7 +5,7 @@ import { ServiceAlertView } from './ServiceAlertView';
 import { setImpl, resetImpl } from '../platform/swappable';
 import { sheetKit } from '../platform/sheet';
 import { FakeSheetKit } from '../platform/sheet/fake';
-import { useLang, restoreLang } from './testSupport';
+import { useLang, restoreLang } from './testing/helpers';
 
 let sheets: FakeSheetKit;
 beforeEach(() => {

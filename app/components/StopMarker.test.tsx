@@ -9,7 +9,7 @@ import { setImpl, resetImpl } from '../platform/swappable';
 import { mapKit } from '../platform/map';
 import { FakeMapKit } from '../platform/map/fake';
 import { moment } from '../platform/dates';
-import { useLang, restoreLang } from './testSupport';
+import { useLang, restoreLang } from './testing/helpers';
 
 let map: FakeMapKit;
 beforeEach(() => {

@@ -14,7 +14,7 @@ import Storage from '../core/Storage';
 import { setImpl, resetImpl } from '../platform/swappable';
 import { sheetKit } from '../platform/sheet';
 import { FakeSheetKit } from '../platform/sheet/fake';
-import { useLang, restoreLang } from './testSupport';
+import { useLang, restoreLang } from './testing/helpers';
 
 beforeEach(() => useLang('en'));
 afterEach(() => {

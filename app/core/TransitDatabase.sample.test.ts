@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import Common from './Common';
 import { config } from './config';
 import * as TDB from './TransitDatabase';
-import { EN_TABLE, HE_TABLE, RU_TABLE } from './db/testTables';
+import { EN_TABLE, HE_TABLE, RU_TABLE } from './db/testing/languageTables';
 import { resetImpl, setImpl } from '../platform/swappable';
 import { sqlite } from '../platform/sqlite';
 import { FakeSqlite } from '../platform/sqlite/fake';

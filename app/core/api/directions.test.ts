@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, resetFakes } from './testSupport';
+import { flush, resetFakes } from './testing/coreFakes';
 
-vi.mock('../Common', async () => (await import('./testSupport')).commonModule);
-vi.mock('../Storage', async () => (await import('./testSupport')).storageModule);
-vi.mock('../encodeQuery', async () => (await import('./testSupport')).encodeQueryModule);
+vi.mock('../Common', async () => (await import('./testing/coreFakes')).commonModule);
+vi.mock('../Storage', async () => (await import('./testing/coreFakes')).storageModule);
+vi.mock('../encodeQuery', async () => (await import('./testing/coreFakes')).encodeQueryModule);
 
 import moment from 'moment';
 import { resetConfig } from '../config';

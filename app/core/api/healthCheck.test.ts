@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { english, fakeCommon, FakeStorage, flush, hebrew, resetFakes } from './testSupport';
+import { english, fakeCommon, FakeStorage, flush, hebrew, resetFakes } from './testing/coreFakes';
 
 vi.mock('../Common', async () => {
-  const support = await import('./testSupport');
+  const support = await import('./testing/coreFakes');
   // The rule for the server's text overrides is the shared one.
   const actual = await vi.importActual<typeof import('../Common')>('../Common');
   Object.assign(support.fakeCommon, { applyTextOverrides: actual.applyTextOverrides });
   return support.commonModule;
 });
-vi.mock('../Storage', async () => (await import('./testSupport')).storageModule);
-vi.mock('../encodeQuery', async () => (await import('./testSupport')).encodeQueryModule);
+vi.mock('../Storage', async () => (await import('./testing/coreFakes')).storageModule);
+vi.mock('../encodeQuery', async () => (await import('./testing/coreFakes')).encodeQueryModule);
 
 import { resetConfig } from '../config';
 import { setImpl, resetImpl } from '../../platform/swappable';

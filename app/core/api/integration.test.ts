@@ -4,10 +4,10 @@
  * browser's fetch is Node's here) and the real query encoding.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { english, fakeCommon, resetFakes } from './testSupport';
+import { english, fakeCommon, resetFakes } from './testing/coreFakes';
 
-vi.mock('../Common', async () => (await import('./testSupport')).commonModule);
-vi.mock('../Storage', async () => (await import('./testSupport')).storageModule);
+vi.mock('../Common', async () => (await import('./testing/coreFakes')).commonModule);
+vi.mock('../Storage', async () => (await import('./testing/coreFakes')).storageModule);
 
 import { startServer, type RunningServer } from '../../../server/app';
 import { resetConfig } from '../config';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Common from '../Common';
 import { clearStopsCache, stopsCache } from './stopCache';
 import { addressAndCodeForStop, getDestination, headingStringForStop } from './texts';
-import { EN_TABLE, HE_TABLE } from './testTables';
+import { EN_TABLE, HE_TABLE } from './testing/languageTables';
 import type { RouteMeta, StopMeta } from './types';
 
 const saved = Common.lang;

@@ -2,7 +2,7 @@ import React from 'react';
 import { render, cleanup, screen, fireEvent, act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AlertHost, AlertStore } from './index.web';
-import { endFadeIn } from '../../components/testSupport';
+import { endFadeIn } from '../../components/testing/helpers';
 
 afterEach(cleanup);
 

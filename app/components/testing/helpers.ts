@@ -1,9 +1,9 @@
 // Shared set-up of the component tests.
-import Common from '../core/Common';
-import en from '../strings/en';
-import he from '../strings/he';
+import Common from '../../core/Common';
+import en from '../../strings/en';
+import he from '../../strings/he';
 import { fireEvent } from '@testing-library/react';
-import { moment } from '../platform/dates';
+import { moment } from '../../platform/dates';
 
 const saved = { lang: Common.lang, layoutRTL: Common.layoutRTL };
 

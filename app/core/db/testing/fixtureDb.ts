@@ -3,7 +3,7 @@
  * statements read: `stops`, `routes`, and the FTS4 tables `StopSearch`
  * (row id = stop id) and `LineSearch` (row id = route id).
  */
-import { nodeSqlJs } from '../../platform/sqlite/node';
+import { nodeSqlJs } from '../../../platform/sqlite/node';
 
 const SUFFIXES = ['AR', 'EN', 'RU'];
 
