@@ -1,5 +1,6 @@
 import React from 'react';
 import { View, Text, Pressable, StyleSheet } from 'react-native';
+import type { ScreenProps, StackRouteName } from '../core/routes';
 
 /** A plain screen body used by screens that are not built out yet. */
 export function PlaceholderScreen({ title, testID, onBack, children }: {
@@ -32,12 +33,13 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 16 },
 });
 
-/** A route screen class showing only its title and a back button. */
-export function placeholderRoute(defaultTitle: string, testID: string) {
-  return class extends React.Component<{ navigation: any; route: { params?: any } }> {
+/** A route screen class showing only its title (a `title` parameter, else its own) and a back button. */
+export function placeholderRoute<R extends StackRouteName>(defaultTitle: string, testID: string) {
+  return class extends React.Component<ScreenProps<R>> {
     static displayName = defaultTitle;
     render() {
-      const title = this.props.route.params?.title ?? defaultTitle;
+      const params = this.props.route.params as { title?: string } | undefined;
+      const title = params?.title ?? defaultTitle;
       return <PlaceholderScreen title={title} testID={testID} onBack={() => this.props.navigation.goBack()} />;
     }
   };

@@ -6,7 +6,7 @@ import { setImpl, resetImpl } from '../platform/swappable';
 import { analytics } from '../platform/analytics';
 import { FakeAnalytics } from '../platform/analytics/fake';
 import { getActiveRouteName } from './routing';
-import { MainContext } from './MainContext';
+import { MainContext } from '../components/MainContext';
 
 describe('getActiveRouteName', () => {
   it.each([

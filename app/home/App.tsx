@@ -15,7 +15,8 @@ import { MessageBarHost } from '../platform/messagebar';
 import { AlertHost } from '../platform/alert';
 import Common from '../core/Common';
 import '../core/Storage';
-import { MainContext, type MainContextValue } from './MainContext';
+import { MainContext, type MainContextValue } from '../components/MainContext';
+import type { AppParamList, DrawerParamList, ScreenProps, StackParamList, StackRouteName } from '../core/routes';
 import { getActiveRouteName, forVerticalIOS } from './routing';
 import Map from './Map';
 import Landing from './Landing';
@@ -28,10 +29,10 @@ import BookngMain from '../side/BookngMain';
 import BookngList from '../side/BookngList';
 import RavKav from '../side/RavKav';
 
-export const navigationRef = createNavigationContainerRef<any>();
+export const navigationRef = createNavigationContainerRef<AppParamList>();
 
-const Drawer = createDrawerNavigator();
-const Stack = createStackNavigator();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Stack = createStackNavigator<StackParamList>();
 
 // Module load: the first screen view, then collection on. The remembered
 // route name is left empty, so the first state change logs again.
@@ -59,7 +60,7 @@ const fromBottom: StackNavigationOptions = {
 } as StackNavigationOptions;
 
 /** Each route's transition and gesture flags, in route-table order. */
-export const routeOptions: Record<string, StackNavigationOptions> = {
+export const routeOptions: Record<StackRouteName, StackNavigationOptions> = {
   Home: { gestureEnabled: false },
   Search: fromBottom,
   SearchLocation: fromBottom,
@@ -72,8 +73,11 @@ export const routeOptions: Record<string, StackNavigationOptions> = {
   RavKavScreen: fromBottom,
 };
 
+/** A route name with a screen that can be created with that route's properties. */
+type RouteEntry = { [R in StackRouteName]: [R, React.JSXElementConstructor<ScreenProps<R>>] }[StackRouteName];
+
 /** The stack's routes in their order: route name and screen. */
-export const routeTable: Array<[string, React.ComponentType<any>]> = [
+export const routeTable: RouteEntry[] = [
   ['Home', Map],
   ['Search', Search],
   ['SearchLocation', Search],
@@ -100,7 +104,7 @@ export class Bus extends React.Component {
           <MainContext.Provider value={this.context_}>
             <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
               {routeTable.map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} options={routeOptions[name]} />
+                <Stack.Screen key={name} name={name} component={component as React.ComponentType<any>} options={routeOptions[name]} />
               ))}
             </Stack.Navigator>
           </MainContext.Provider>

@@ -1,9 +1,10 @@
 import React from 'react';
 import { View, Text, Pressable, StyleSheet } from 'react-native';
 import { DrawerActions } from '../platform/navigation';
-import { MainContext } from './MainContext';
+import { MainContext } from '../components/MainContext';
+import type { ScreenProps } from '../core/routes';
 
-type Props = { navigation: any; route: { params?: Record<string, unknown> } };
+type Props = ScreenProps<'Home'>;
 
 /** The home map (placeholder until the map screen is built). */
 export default class Map extends React.Component<Props> {

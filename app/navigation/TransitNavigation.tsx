@@ -1,5 +1,5 @@
 import { placeholderRoute } from '../components/PlaceholderScreen';
 
 /** Trip navigation (placeholder). */
-const TransitNavigation = placeholderRoute('Navigation', 'transit-navigation');
+const TransitNavigation = placeholderRoute<'Navigation'>('Navigation', 'transit-navigation');
 export default TransitNavigation;

@@ -1,5 +1,5 @@
 import { placeholderRoute } from '../components/PlaceholderScreen';
 
 /** The "BookingList" route (placeholder). */
-const BookngList = placeholderRoute('BookingList', 'booking-list');
+const BookngList = placeholderRoute<'BookingList'>('BookingList', 'booking-list');
 export default BookngList;

@@ -1,5 +1,5 @@
 import { placeholderRoute } from '../components/PlaceholderScreen';
 
 /** The "Booking" route (placeholder). */
-const BookngMain = placeholderRoute('Booking', 'booking');
+const BookngMain = placeholderRoute<'Booking'>('Booking', 'booking');
 export default BookngMain;

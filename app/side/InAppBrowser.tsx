@@ -1,5 +1,5 @@
 import { placeholderRoute } from '../components/PlaceholderScreen';
 
 /** The "Browser" route (placeholder). */
-const InAppBrowser = placeholderRoute('Browser', 'in-app-browser');
+const InAppBrowser = placeholderRoute<'Browser'>('Browser', 'in-app-browser');
 export default InAppBrowser;

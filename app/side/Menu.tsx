@@ -1,6 +1,7 @@
 import React from 'react';
 import { View, Text, Pressable, StyleSheet } from 'react-native';
 import { DrawerActions, StackActions } from '../platform/navigation';
+import type { DrawerContentComponentProps } from '../platform/navigation';
 import { device } from '../platform/device';
 import { appRestart } from '../platform/restart';
 import { config } from '../core/config';
@@ -10,10 +11,12 @@ import { PELI18nManager } from '../core/PELI18nManager';
 import FusedLocation from '../core/FusedLocation';
 import { permissions } from '../platform/permissions';
 import { showPopupMenu } from '../components/showPopupMenu';
+import type { Navigator } from '../core/routes';
 
 const CODES = ['HE', 'AR', 'EN', 'RU', 'CS'];
 
-type Props = { navigation: { state: any; navigation: any } };
+/** The drawer hands the menu all its content properties as one property. */
+type Props = { navigation: DrawerContentComponentProps };
 
 /** The side menu, the drawer's content (minimal form). */
 export default class Menu extends React.Component<Props> {
@@ -93,7 +96,7 @@ export default class Menu extends React.Component<Props> {
     );
   }
 
-  static async sendFeedback(navigation: { navigate: (name: string, params: any) => void }) {
+  static async sendFeedback(navigation: Navigator) {
     const details = await Menu.getDetails();
     navigation.navigate('Browser', {
       title: Common.lang.MENU_SUPPORT_FEEDBACK,

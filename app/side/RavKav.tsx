@@ -1,5 +1,5 @@
 import { placeholderRoute } from '../components/PlaceholderScreen';
 
 /** The "RavKavScreen" route (placeholder). */
-const RavKav = placeholderRoute('RavKavScreen', 'ravkav');
+const RavKav = placeholderRoute<'RavKavScreen'>('RavKavScreen', 'ravkav');
 export default RavKav;

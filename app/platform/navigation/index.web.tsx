@@ -15,11 +15,24 @@ export {
   useNavigation,
   useIsFocused,
 } from '@react-navigation/native';
-export type { NavigationState, PartialState, NavigationContainerRef } from '@react-navigation/native';
+export type {
+  NavigationState,
+  PartialState,
+  NavigationContainerRef,
+  CompositeScreenProps,
+  NavigatorScreenParams,
+  RouteProp,
+} from '@react-navigation/native';
 export { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
-export type { DrawerContentComponentProps } from '@react-navigation/drawer';
+export type { DrawerContentComponentProps, DrawerScreenProps } from '@react-navigation/drawer';
 export { createStackNavigator, CardStyleInterpolators, TransitionPresets } from '@react-navigation/stack';
-export type { StackCardInterpolationProps, StackCardInterpolatedStyle, StackNavigationOptions } from '@react-navigation/stack';
+export type {
+  StackCardInterpolationProps,
+  StackCardInterpolatedStyle,
+  StackNavigationOptions,
+  StackNavigationProp,
+  StackScreenProps,
+} from '@react-navigation/stack';
 export { SafeAreaProvider } from 'react-native-safe-area-context';
 
 export function GestureHandlerRootView({ children, style }: { children?: React.ReactNode; style?: any }) {
