@@ -7,6 +7,7 @@
 import type {
   CompositeScreenProps,
   DrawerScreenProps,
+  NavigationAction,
   NavigatorScreenParams,
   StackNavigationProp,
   StackScreenProps,
@@ -156,3 +157,6 @@ export type ScreenRoute<R extends StackRouteName> = ScreenProps<R>['route'];
 
 /** Any navigation object that can open a stack route, for helpers that open one. */
 export type Navigator = Pick<StackNavigationProp<StackParamList>, 'navigate'>;
+
+/** A navigation object that may be able to dispatch actions (the stack's, the drawer's or none). */
+export type MaybeDispatcher = { dispatch?: (action: NavigationAction) => void };

@@ -11,7 +11,7 @@ import { PELI18nManager } from '../core/PELI18nManager';
 import FusedLocation from '../core/FusedLocation';
 import { permissions } from '../platform/permissions';
 import { showPopupMenu } from '../components/showPopupMenu';
-import type { Navigator } from '../core/routes';
+import type { MaybeDispatcher, Navigator } from '../core/routes';
 
 const CODES = ['HE', 'AR', 'EN', 'RU', 'CS'];
 
@@ -21,7 +21,7 @@ type Props = { navigation: DrawerContentComponentProps };
 /** The side menu, the drawer's content (minimal form). */
 export default class Menu extends React.Component<Props> {
   /** Language change: tell the native module, restart 1500 ms later. */
-  static setLang(index: number, navigation?: { dispatch?: (a: any) => void }) {
+  static setLang(index: number, navigation?: MaybeDispatcher) {
     const code = CODES[index] ?? 'HE';
     const actual = index >= 1 && index <= 4 ? code : 'HE';
     if (actual === PELI18nManager.language) return;
@@ -86,7 +86,7 @@ export default class Menu extends React.Component<Props> {
   }
 
   /** The language item: a popup of the four languages anchored at `anchor`. */
-  static changeLanguage(anchor: unknown, navigation?: { dispatch?: (a: any) => void }) {
+  static changeLanguage(anchor: unknown, navigation?: MaybeDispatcher) {
     const l = Common.lang;
     showPopupMenu(
       [l.LANGUAGE_HEBREW, l.LANGUAGE_ARABIC, l.LANGUAGE_ENGLISH, l.LANGUAGE_RUSSIAN],

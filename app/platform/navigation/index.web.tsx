@@ -20,6 +20,7 @@ export type {
   PartialState,
   NavigationContainerRef,
   CompositeScreenProps,
+  NavigationAction,
   NavigatorScreenParams,
   RouteProp,
 } from '@react-navigation/native';
