@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, openPage } from './browser';
 
 // Browser tests of the bottom sheet, the modal sheet, the popup menu and the
-// pass-through view on the lab page (labs/map.html?part=sheet), 390 x 780.
+// pass-through view on the lab page (labs/sheet.html), 390 x 780.
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -13,7 +13,7 @@ const SHOTS = process.env.PELORIN_SHOTS ?? '/tmp/pelorin-shots';
 const H = 780;
 
 async function openLab(query = '') {
-  const opened = await openPage(browser, `/labs/map.html?part=sheet${query}`);
+  const opened = await openPage(browser, `/labs/sheet.html${query}`);
   await opened.page.getByTestId('row-1-0').waitFor();
   await opened.page.waitForFunction(() => typeof (window as any).__lab?.sheet === 'function');
   await opened.page.waitForTimeout(300);
@@ -160,7 +160,7 @@ describe('bottom sheet', () => {
   });
 
   test('duplicate snap points (map-less): both indexes stand at the top, and the sheet does not move', async () => {
-    const { page, errors, context } = await openLab('&mapless=1');
+    const { page, errors, context } = await openLab('?mapless=1');
     expect(await top(page, 'lab-sheet')).toBeCloseTo(64, 0);
     await clear(page);
     await drag(page, 120, 80, 600, 10, 120);

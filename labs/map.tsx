@@ -1,5 +1,6 @@
-// Lab page for the map, sheet and popup layers: mounts them with scripted
-// data and hands the browser tests handles on `window.__lab`.
+// Lab page for the map layer: mounts a map view with scripted markers, lines,
+// circles and location fixes, and hands the browser tests handles on
+// `window.__lab`.
 import React from 'react';
 import { AppRegistry, Text, View } from 'react-native';
 import { resetConfig } from '../app/core/config';
@@ -7,7 +8,6 @@ import { setImpl } from '../app/platform/swappable';
 import { Circle, MapView, Marker, Polyline, UrlTile, setBaseMapPlaces, userLocationFeed, ScriptedLocationFeed } from '../app/platform/map';
 import type { CircleProps, MapStyleEntry, MapType, MapViewHandle, MarkerHandle, MarkerProps, PolylineProps } from '../app/platform/map/types';
 import { location as locationProvider } from '../app/platform/location';
-import { SheetLab } from './sheetLab';
 
 const params = new URLSearchParams(location.search);
 if (params.get('tiles')) resetConfig({ tileUrlTemplate: '/lab-tiles/{z}/{x}/{y}.png', trafficTileUrlTemplate: '/lab-traffic/{z}/{x}/{y}.png' });
@@ -187,10 +187,5 @@ const lab: Record<string, any> = {
 };
 (window as any).__lab = lab;
 
-function Lab() {
-  if (params.get('part') === 'sheet') return <SheetLab lab={lab} record={record} />;
-  return <MapLab />;
-}
-
-AppRegistry.registerComponent('Lab', () => Lab);
+AppRegistry.registerComponent('Lab', () => MapLab);
 AppRegistry.runApplication('Lab', { rootTag: document.getElementById('root') as unknown as number });

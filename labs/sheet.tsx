@@ -1,15 +1,20 @@
-// The sheet part of the lab page: a map under a bottom sheet with a section
-// list, a floating element riding on the sheet, a pass-through area, a modal
-// sheet presented at the root and a popup menu.
+// Lab page for the sheet, popup and pass-through layers: a map under a bottom
+// sheet with a section list, a floating element riding on the sheet, a
+// pass-through area, a modal sheet presented at the root and a popup menu.
+// The browser tests get handles and the recorded events on `window.__lab`.
 import React from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, AppRegistry, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MapView, Marker } from '../app/platform/map';
 import { BottomSheet, BottomSheetModal, BottomSheetModalProvider, BottomSheetScrollView, BottomSheetSectionList } from '../app/platform/sheet';
 import type { BottomSheetHandle, BottomSheetModalHandle } from '../app/platform/sheet/types';
 import { popupMenu } from '../app/platform/popup';
 import { PassThroughView } from '../app/platform/passthrough';
 
-type Props = { lab: Record<string, any>; record: (type: string, data?: Record<string, unknown>) => void };
+type LabEvent = { type: string; [k: string]: unknown };
+const events: LabEvent[] = [];
+const record = (type: string, data: Record<string, unknown> = {}) => { events.push({ type, ...data }); };
+const lab: Record<string, any> = { events, clear: () => { events.length = 0; }, record };
+(window as any).__lab = lab;
 
 const H = Dimensions.get('window').height;
 const mapless = new URLSearchParams(location.search).get('mapless') === '1';
@@ -26,14 +31,14 @@ function SheetBackground({ style }: { style?: any }) {
   return <View testID="lab-sheet-bg" style={[style, { backgroundColor: 'white', borderTopLeftRadius: 15, borderTopRightRadius: 15, elevation: 4, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 6 }]} />;
 }
 
-export class SheetLab extends React.Component<Props> {
+class SheetLab extends React.Component {
   position = new Animated.Value(0);
   sheet = React.createRef<BottomSheetHandle>();
   modal = React.createRef<BottomSheetModalHandle>();
   menuButton = React.createRef<View>();
 
   componentDidMount() {
-    Object.assign(this.props.lab, {
+    Object.assign(lab, {
       sheet: () => this.sheet.current,
       modal: () => this.modal.current,
       sheetTop: () => (this.position as any).__getValue(),
@@ -42,8 +47,8 @@ export class SheetLab extends React.Component<Props> {
 
   openMenu = () => {
     popupMenu.show(this.menuButton, ['Add to favourites', 'All lines at this stop', 'Share'],
-      (error) => this.props.record('popupError', { message: String(error) }),
-      (action, index) => this.props.record('popup', { action, index }));
+      (error) => record('popupError', { message: String(error) }),
+      (action, index) => record('popup', { action, index }));
   };
 
   // The floating element rides 80 above the sheet, but never above the middle of the screen.
@@ -62,7 +67,6 @@ export class SheetLab extends React.Component<Props> {
   );
 
   render() {
-    const { record } = this.props;
     return (
       <BottomSheetModalProvider>
         <View style={{ flex: 1 }}>
@@ -151,3 +155,6 @@ const styles = StyleSheet.create({
   logoHolder: { position: 'absolute', left: 8, top: 220, width: 100, height: 34, justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.3)' },
   alert: { minHeight: 80, padding: 16 },
 });
+
+AppRegistry.registerComponent('SheetLab', () => SheetLab);
+AppRegistry.runApplication('SheetLab', { rootTag: document.getElementById('root') as unknown as number });
