@@ -10,10 +10,41 @@ import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
-import { FeedError, readFeed, SUFFIXES, type DbStop, type FeedCounts } from './feed.ts';
+import {
+  DB_SUFFIXES,
+  LINE_LOCALISED_PREFIXES,
+  LINE_PLAIN_COLUMNS,
+  LINE_TEXT_COLUMNS,
+  STOP_LOCALISED_PREFIXES,
+  STOP_PLAIN_COLUMNS,
+  STOP_TEXT_COLUMNS,
+  type LineLocalisedPrefix,
+  type StopLocalisedPrefix,
+} from '../app/core/db/columns.ts';
+import { FeedError, readFeed, type DbRoute, type DbStop, type FeedCounts, type StopTexts } from './feed.ts';
 
-const stopTextColumns = SUFFIXES.flatMap((s) => [`NAME_${s}`, `ADDRESS_${s}`, `CITY_${s}`, `HEADSIGN_${s}`]);
-const lineTextColumns = SUFFIXES.flatMap((s) => [`origin_name_${s}`, `origin_city_${s}`, `dest_name_${s}`, `dest_city_${s}`]);
+// The plain stop columns are named as the fields of a `DbStop`; the line columns differ in one.
+const LINE_FIELD_OF: Record<(typeof LINE_PLAIN_COLUMNS)[number], keyof DbRoute> = {
+  long_name: 'long_name',
+  short_name: 'route_short_name',
+  headsign: 'headsign',
+};
+/** Which translated stop text fills each translated column of `StopSearch`. */
+const STOP_TEXT_OF: Record<StopLocalisedPrefix, keyof StopTexts> = {
+  NAME_: 'name',
+  ADDRESS_: 'address',
+  CITY_: 'city',
+  HEADSIGN_: 'headsign',
+};
+/** Which end stop and which of its translated texts fill each translated column of `LineSearch`. */
+const LINE_TEXT_OF: Record<LineLocalisedPrefix, ['origin' | 'dest', keyof StopTexts]> = {
+  origin_name_: ['origin', 'name'],
+  origin_city_: ['origin', 'city'],
+  dest_name_: ['dest', 'name'],
+  dest_city_: ['dest', 'city'],
+};
+
+const placeholders = (n: number) => Array(n).fill('?').join(',');
 
 /** The schema of the stop database, in the order it is created. */
 export const SCHEMA: string[] = [
@@ -30,7 +61,7 @@ export const SCHEMA: string[] = [
   zone_id TEXT,
   location_type INTEGER NOT NULL DEFAULT 0
 )`,
-  `CREATE VIRTUAL TABLE StopSearch USING fts4(stop_name, headsign, address, houseNumber, city, ${stopTextColumns.join(', ')}, tokenize=unicode61)`,
+  `CREATE VIRTUAL TABLE StopSearch USING fts4(${STOP_TEXT_COLUMNS.join(', ')}, tokenize=unicode61)`,
   `CREATE TABLE routes (
   route_id INTEGER PRIMARY KEY,
   route_short_name TEXT NOT NULL,
@@ -43,7 +74,7 @@ export const SCHEMA: string[] = [
   dest_stop_id INTEGER NOT NULL,
   route_color TEXT
 )`,
-  `CREATE VIRTUAL TABLE LineSearch USING fts4(long_name, short_name, headsign, ${lineTextColumns.join(', ')}, tokenize=unicode61)`,
+  `CREATE VIRTUAL TABLE LineSearch USING fts4(${LINE_TEXT_COLUMNS.join(', ')}, tokenize=unicode61)`,
   // Each distinct StopSearch stop_name once, with the JSON list of the ids of its rows: the name search scans these
   // few narrow rows instead of every wide text row.
   `CREATE TABLE StopNames (
@@ -77,18 +108,14 @@ export async function buildDatabase(feedDir: string, outFile: string): Promise<B
       'INSERT INTO stops (stop_id, stop_code, stop_lat, stop_lon, stop_lines, stop_heading, parent_station, floor, platform, zone_id, location_type) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
     );
     const insStopSearch = db.prepare(
-      `INSERT INTO StopSearch (docid, stop_name, headsign, address, houseNumber, city, ${stopTextColumns.join(', ')}) VALUES (${Array(
-        6 + stopTextColumns.length,
-      )
-        .fill('?')
-        .join(',')})`,
+      `INSERT INTO StopSearch (docid, ${STOP_TEXT_COLUMNS.join(', ')}) VALUES (${placeholders(1 + STOP_TEXT_COLUMNS.length)})`,
     );
     const byId = new Map<number, DbStop>();
     for (const s of feed.stops) {
       byId.set(s.stop_id, s);
       insStop.run([s.stop_id, s.stop_code, s.stop_lat, s.stop_lon, s.stop_lines, s.stop_heading, s.parent_station, s.floor, s.platform, s.zone_id, s.location_type]);
-      const texts = SUFFIXES.flatMap((x) => [s.tr[x].name, s.tr[x].address, s.tr[x].city, s.tr[x].headsign]);
-      insStopSearch.run([s.stop_id, s.stop_name, s.headsign, s.address, s.houseNumber, s.city, ...texts]);
+      const texts = DB_SUFFIXES.flatMap((x) => STOP_LOCALISED_PREFIXES.map((p) => s.tr[x][STOP_TEXT_OF[p]]));
+      insStopSearch.run([s.stop_id, ...STOP_PLAIN_COLUMNS.map((c) => s[c]), ...texts]);
     }
     insStop.free();
     insStopSearch.free();
@@ -97,16 +124,18 @@ export async function buildDatabase(feedDir: string, outFile: string): Promise<B
       'INSERT INTO routes (route_id, route_short_name, route_desc, agency_id, direction, alternative, trip_count, origin_stop_id, dest_stop_id, route_color) VALUES (?,?,?,?,?,?,?,?,?,?)',
     );
     const insLineSearch = db.prepare(
-      `INSERT INTO LineSearch (docid, long_name, short_name, headsign, ${lineTextColumns.join(', ')}) VALUES (${Array(4 + lineTextColumns.length)
-        .fill('?')
-        .join(',')})`,
+      `INSERT INTO LineSearch (docid, ${LINE_TEXT_COLUMNS.join(', ')}) VALUES (${placeholders(1 + LINE_TEXT_COLUMNS.length)})`,
     );
     for (const r of feed.routes) {
       insRoute.run([r.route_id, r.route_short_name, r.route_desc, r.agency_id, r.direction, r.alternative, r.trip_count, r.origin_stop_id, r.dest_stop_id, r.route_color]);
-      const o = byId.get(r.origin_stop_id)!;
-      const d = byId.get(r.dest_stop_id)!;
-      const texts = SUFFIXES.flatMap((x) => [o.tr[x].name, o.tr[x].city, d.tr[x].name, d.tr[x].city]);
-      insLineSearch.run([r.route_id, r.long_name, r.route_short_name, r.headsign, ...texts]);
+      const ends = { origin: byId.get(r.origin_stop_id)!, dest: byId.get(r.dest_stop_id)! };
+      const texts = DB_SUFFIXES.flatMap((x) =>
+        LINE_LOCALISED_PREFIXES.map((p) => {
+          const [end, field] = LINE_TEXT_OF[p];
+          return ends[end].tr[x][field];
+        }),
+      );
+      insLineSearch.run([r.route_id, ...LINE_PLAIN_COLUMNS.map((c) => r[LINE_FIELD_OF[c]]), ...texts]);
     }
     insRoute.free();
     insLineSearch.free();

@@ -16,6 +16,7 @@ import {
 } from './agencies';
 import type { AgencyAssetNames } from './agencies';
 import { openExternalDeepLink, buildChannel } from './deepLinks';
+import { allowedSuffix } from './db/columns';
 
 export type MapStyleEntry = {
   featureType: string;
@@ -98,13 +99,13 @@ export function getDate(now: Date = new Date()): string {
 }
 
 const LOCALE_OR_ISOLANG = /^[A-Za-z]+(_[A-Za-z]+)?$/;
-const DBLANG_VALUES = ['AR', 'EN', 'RU'];
 
 /**
  * Writes the server's text overrides into a language table. Every key is
  * taken as it comes except three that reach queries, paths and headers:
- * `DBLANG` only as "AR", "EN" or "RU"; `LOCALE` and `ISOLANG` only as a
- * language code of letters with an optional "_" part ("iw", "en_uk").
+ * `DBLANG` only as a suffix the stop database has ("AR", "EN", "RU");
+ * `LOCALE` and `ISOLANG` only as a language code of letters with an
+ * optional "_" part ("iw", "en_uk").
  * A refused value leaves the member as it was. Returns the keys written.
  */
 export function applyTextOverrides(table: Record<string, any>, overrides: unknown): string[] {
@@ -112,7 +113,7 @@ export function applyTextOverrides(table: Record<string, any>, overrides: unknow
   if (!table || !overrides || typeof overrides !== 'object' || Array.isArray(overrides)) return written;
   for (const [key, value] of Object.entries(overrides as Record<string, unknown>)) {
     if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
-    if (key === 'DBLANG' && !(typeof value === 'string' && DBLANG_VALUES.includes(value))) continue;
+    if (key === 'DBLANG' && allowedSuffix(value) === '') continue;
     if ((key === 'LOCALE' || key === 'ISOLANG') && !(typeof value === 'string' && LOCALE_OR_ISOLANG.test(value))) continue;
     table[key] = value;
     written.push(key);

@@ -1,8 +1,8 @@
 /** The records the feed reader gives the database builder, and its error. */
 
 /** The languages of the database's translated text columns, by column suffix (Hebrew has none). */
-export const SUFFIXES = ['AR', 'EN', 'RU'] as const;
-export type Suffix = (typeof SUFFIXES)[number];
+import { DB_SUFFIXES as SUFFIXES, type DbSuffix as Suffix } from '../../app/core/db/columns.ts';
+export { SUFFIXES, type Suffix };
 
 /** A standard fault of the feed (missing file or column, bad value, broken reference, duplicate id). */
 export class FeedError extends Error {

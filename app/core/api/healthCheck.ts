@@ -3,6 +3,7 @@ import Common from '../Common';
 import Storage from '../Storage';
 import { device } from '../../platform/device';
 import { messagebar, UNTIL_CLOSED } from '../../platform/messagebar';
+import { dbLang } from '../localizedText';
 import { NotJsonError, apiGet, langText, v } from './request';
 
 /** The health check and how its reply (notice, text overrides, feature flags) is applied. */
@@ -40,7 +41,7 @@ const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x =
 /** Applies a health-check reply: the notice, the text overrides, the feature flags. */
 export function handleResponse(reply: unknown): void {
   if (!isRecord(reply)) return;
-  const dblang = langText('DBLANG');
+  const dblang = dbLang();
   const localised = dblang ? reply[`title${dblang}`] : undefined;
   const title = typeof localised === 'string' && localised !== '' ? localised : reply.title;
   if (typeof title === 'string' && title !== '') {
@@ -52,7 +53,7 @@ export function handleResponse(reply: unknown): void {
   if (isRecord(flags)) {
     Promise.resolve(Storage.getSettings(false))
       .then(() => {
-        const settings = Storage.appSettings as Record<string, unknown>;
+        const settings = Storage.appSettings;
         for (const key of Object.keys(flags)) {
           if (UNSAFE_KEYS.has(key)) continue;
           settings[key] = flags[key];

@@ -1,6 +1,7 @@
 import Common from '../Common';
 import { config } from '../config';
 import { encodeQuery } from '../encodeQuery';
+import { langText } from '../localizedText';
 import { http, type HttpRequest, type HttpResponse } from '../../platform/http';
 
 /**
@@ -39,11 +40,7 @@ export function getUserKey(): string {
   return userKey;
 }
 
-/** A member of the current language table as text ('' when absent). */
-export function langText(key: string): string {
-  const v = (Common.lang as Record<string, unknown> | undefined)?.[key];
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
+export { langText, present } from '../localizedText';
 
 export function locale(): string {
   return langText('LOCALE');
@@ -72,11 +69,6 @@ export function v(value: unknown): string {
 /** A free text (typed, or from a link), fully percent-encoded. */
 export function freeText(text: unknown): string {
   return encodeURIComponent(String(text)).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-}
-
-/** A value is present unless it is missing or the empty text. */
-export function present(x: unknown): boolean {
-  return x !== undefined && x !== null && x !== '';
 }
 
 /** The address of an API GET: base + path + the encoded query. */

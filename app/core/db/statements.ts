@@ -1,30 +1,24 @@
 /**
  * Statement texts of the stop database. Every value goes in as a bound
  * parameter; the only texts put into a statement are the column suffix of the
- * current language, only from `DB_SUFFIXES`, and column names the database
- * itself reports.
+ * current language, only from `DB_SUFFIXES` (columns.ts), and column names
+ * the database itself reports.
  */
+
+import {
+  LINE_TEXT_COLUMNS,
+  STOP_LOCALISED_PREFIXES,
+  STOP_TEXT_COLUMNS,
+  type DbSuffix,
+} from './columns';
 
 /** Where the localised columns go in a statement text. */
 export const LOCALISED = '/*localised*/';
 
-/** The column suffixes the database has. */
-export const DB_SUFFIXES = ['AR', 'EN', 'RU'] as const;
-export type DbSuffix = (typeof DB_SUFFIXES)[number];
+export { DB_SUFFIXES, allowedSuffix, LINE_TEXT_COLUMNS, STOP_TEXT_COLUMNS, type DbSuffix } from './columns';
 
-/** The suffix when it is one the database has, else none (Hebrew columns only). */
-export function allowedSuffix(value: unknown): DbSuffix | '' {
-  return (DB_SUFFIXES as readonly unknown[]).includes(value) ? (value as DbSuffix) : '';
-}
-
-export const STOP_TEXT_COLUMNS = [
-  'stop_name', 'headsign', 'address', 'houseNumber', 'city',
-  ...DB_SUFFIXES.flatMap((s) => [`NAME_${s}`, `ADDRESS_${s}`, `CITY_${s}`, `HEADSIGN_${s}`]),
-];
-export const LINE_TEXT_COLUMNS = [
-  'long_name', 'headsign',
-  ...DB_SUFFIXES.flatMap((s) => [`origin_name_${s}`, `origin_city_${s}`, `dest_name_${s}`, `dest_city_${s}`]),
-];
+/** The line texts the statements read: all but the short name, which only `MATCH` looks at. */
+const LINE_COLUMNS_READ = LINE_TEXT_COLUMNS.filter((c) => c !== 'short_name');
 
 /**
  * Where the texts of stops and lines are read. The full-text tables answer
@@ -68,7 +62,7 @@ export function contentSource(stopShadow: string[], lineShadow: string[]): TextS
   };
   const stops = mapOf(stopShadow);
   const lines = mapOf(lineShadow);
-  if (!STOP_TEXT_COLUMNS.every((c) => stops.has(c)) || !LINE_TEXT_COLUMNS.every((c) => lines.has(c))) return undefined;
+  if (!STOP_TEXT_COLUMNS.every((c) => stops.has(c)) || !LINE_COLUMNS_READ.every((c) => lines.has(c))) return undefined;
   return {
     stopTable: 'StopSearch_content', stopKey: 'docid', stopColumn: (n) => `"${stops.get(n)}"`,
     lineTable: 'LineSearch_content', lineKey: 'docid', lineColumn: (n) => `"${lines.get(n)}"`,
@@ -79,7 +73,7 @@ export function contentSource(stopShadow: string[], lineShadow: string[]): TextS
 /** Puts the four localised stop columns (text alias `t`) in place of the marker. */
 export function getStopsQuery(sql: string, suffix: DbSuffix | '', source: TextSource = FULL_TEXT_SOURCE): string {
   const cols = suffix
-    ? ['NAME_', 'ADDRESS_', 'CITY_', 'HEADSIGN_'].map((c) => `, t.${source.stopColumn(c + suffix)} AS ${c}${suffix}`).join('')
+    ? STOP_LOCALISED_PREFIXES.map((c) => `, t.${source.stopColumn(c + suffix)} AS ${c}${suffix}`).join('')
     : '';
   return sql.split(LOCALISED).join(cols);
 }

@@ -1,23 +1,12 @@
 import Common from '../Common';
-import { allowedSuffix, type DbSuffix } from './statements';
+import { dbLang, langText as text, localisedField } from '../localizedText';
+import type { DbSuffix } from './columns';
 import { present, stopKind, stopsCache } from './stopCache';
 import type { RouteMeta, StopMeta } from './types';
 
 /** The current table's database suffix ("AR", "EN", "RU"), or none. */
 export function dbSuffix(): DbSuffix | '' {
-  return allowedSuffix((Common.lang as Record<string, unknown> | undefined)?.DBLANG);
-}
-
-function text(key: string): string {
-  const v = (Common.lang as Record<string, unknown> | undefined)?.[key];
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
-
-/** A record's localised field (`prefix` + suffix) when the language has one and it is there. */
-function localised(record: Record<string, any> | undefined, prefix: string, suffix: DbSuffix | ''): any {
-  if (!record || !suffix) return undefined;
-  const v = record[prefix + suffix];
-  return present(v) ? v : undefined;
+  return dbLang();
 }
 
 function firstPresent(...values: unknown[]): any {
@@ -59,9 +48,8 @@ export function addressAndCodeForStop(
   visit?: { platform?: unknown } | null,
 ): { text: string; accessibility: string } {
   if (!stop) return { text: '', accessibility: '' };
-  const suffix = dbSuffix();
-  const city: string | undefined = firstPresent(localised(stop, 'CITY_', suffix), stop.city);
-  let line = String(firstPresent(localised(stop, 'ADDRESS_', suffix), stop.address) ?? '');
+  const city: string | undefined = firstPresent(localisedField(stop, 'CITY_'), stop.city);
+  let line = String(firstPresent(localisedField(stop, 'ADDRESS_'), stop.address) ?? '');
   let spoken = line;
   if (present(stop.houseNumber)) {
     line += ` ${stop.houseNumber}`;
@@ -136,9 +124,9 @@ export function getDestination(record: RouteMeta | null | undefined): string {
   let done = false;
   if (Number(record.operator) === 2 && present(record.origin)) {
     const origin: StopMeta | undefined = record.originMeta ?? stopsCache[String(record.origin)];
-    const destName = firstPresent(dest.dest_trans_name, localised(dest, 'NAME_', suffix), dest.stop_name) ?? '';
+    const destName = firstPresent(dest.dest_trans_name, localisedField(dest, 'NAME_'), dest.stop_name) ?? '';
     if (origin) {
-      result = `${firstPresent(localised(origin, 'NAME_', suffix), origin.stop_name) ?? ''}${text('TOWARDS_ARROW')}${destName}`;
+      result = `${firstPresent(localisedField(origin, 'NAME_'), origin.stop_name) ?? ''}${text('TOWARDS_ARROW')}${destName}`;
       done = true;
     } else if (present(record.origin_stop_name)) {
       result = `${record.origin_stop_name}${text('TOWARDS_ARROW')}${destName}`;
@@ -148,12 +136,12 @@ export function getDestination(record: RouteMeta | null | undefined): string {
   if (!done) {
     let name: string | undefined = firstPresent(
       dest.dest_trans_name,
-      localised(dest, 'HEADSIGN_', suffix),
-      localised(dest, 'NAME_', suffix),
+      localisedField(dest, 'HEADSIGN_'),
+      localisedField(dest, 'NAME_'),
       headsignName(dest.headsign),
       dest.stop_name,
     );
-    const city: string | undefined = firstPresent(dest.dest_trans_city, localised(dest, 'CITY_', suffix), dest.city);
+    const city: string | undefined = firstPresent(dest.dest_trans_city, localisedField(dest, 'CITY_'), dest.city);
     if (present(city)) {
       if (!present(name)) name = String(city);
       else if (!comparable(String(name)).includes(comparable(String(city)))) name = `${name}, ${city}`;
