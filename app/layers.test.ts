@@ -38,7 +38,7 @@ const SHARED_SCREEN_MODULES = ['app/line/Reporting', 'app/search/Directions', 'a
 const PLATFORM_LEAVES = ['app/core/config', 'app/core/geometry'];
 
 /** The modules of app/ that data/ and server/ may import: each imports nothing else of app/. */
-const TOOL_LEAVES = ['app/core/config', 'app/core/geometry', 'app/core/encodeQuery'];
+const TOOL_LEAVES = ['app/core/config', 'app/core/geometry', 'app/core/encodeQuery', 'app/core/db/columns'];
 
 const ROUTE_TABLE = 'app/home/App';
 const ENTRY = 'app/index';

@@ -4,17 +4,9 @@
  * (row id = stop id) and `LineSearch` (row id = route id).
  */
 import { nodeSqlJs } from '../../../platform/sqlite/node';
+import { LINE_TEXT_COLUMNS, STOP_TEXT_COLUMNS } from '../columns';
 
-const SUFFIXES = ['AR', 'EN', 'RU'];
-
-export const STOP_TEXT_COLUMNS = [
-  'stop_name', 'headsign', 'address', 'houseNumber', 'city',
-  ...SUFFIXES.flatMap((s) => [`NAME_${s}`, `ADDRESS_${s}`, `CITY_${s}`, `HEADSIGN_${s}`]),
-];
-export const LINE_TEXT_COLUMNS = [
-  'long_name', 'short_name', 'headsign',
-  ...SUFFIXES.flatMap((s) => [`origin_name_${s}`, `origin_city_${s}`, `dest_name_${s}`, `dest_city_${s}`]),
-];
+export { LINE_TEXT_COLUMNS, STOP_TEXT_COLUMNS };
 
 export const SCHEMA = [
   'CREATE TABLE stops (stop_id INTEGER PRIMARY KEY, stop_code INTEGER, stop_lat REAL, stop_lon REAL, stop_lines TEXT, ' +
@@ -72,7 +64,7 @@ function value(v: unknown): number | string | null {
   return v as number | string;
 }
 
-function insert(db: any, table: string, columns: string[], row: Record<string, unknown>, rowid?: number): void {
+function insert(db: any, table: string, columns: readonly string[], row: Record<string, unknown>, rowid?: number): void {
   const cols = rowid === undefined ? columns : ['rowid', ...columns];
   const vals = rowid === undefined ? columns.map((c) => value(row[c])) : [rowid, ...columns.map((c) => value(row[c]))];
   db.run(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, vals);
