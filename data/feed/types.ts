@@ -1,6 +1,6 @@
 /** The records the feed reader gives the database builder, and its error. */
 
-/** The languages of the database's translated text columns, by column suffix (Hebrew has none). */
+// The languages of the database's translated text columns, by column suffix (Hebrew has none).
 import { DB_SUFFIXES as SUFFIXES, type DbSuffix as Suffix } from '../../app/core/db/columns.ts';
 export { SUFFIXES, type Suffix };
 
