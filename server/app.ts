@@ -369,6 +369,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return sendJson(res, ok({ ok: true }));
     }
     if (what === 'socket' && method === 'GET') return sendJson(res, ok(sockets.messages()));
+    if (what === 'socket/open' && method === 'GET') return sendJson(res, ok({ open: sockets.openCount }));
     if (what === 'socket/send' && method === 'POST') return sendJson(res, ok({ sent: sockets.broadcast(json.message ?? {}) }));
     if (what === 'socket/close' && method === 'POST') return sendJson(res, ok({ closed: sockets.closeAll(typeof json.code === 'number' ? json.code : 1001) }));
     if (what === 'reset' && method === 'POST') {

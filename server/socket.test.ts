@@ -82,6 +82,24 @@ describe('the ride web socket', () => {
     expect(await c.closed).toBe(4001);
   });
 
+  it('counts the ride sockets open now over the control path', async () => {
+    const openNow = async () => ((await (await fetch(`${server.url}/__control/socket/open`)).json()) as { open: number }).open;
+    const until = async (n: number) => {
+      while ((await openNow()) !== n) await new Promise((r) => setTimeout(r, 10));
+      return n;
+    };
+    // Sockets of earlier tests may still be closing.
+    await until(0);
+    const [a, b] = [await open(), await open()];
+    expect(await until(2)).toBe(2);
+    a.ws.close(1000);
+    await a.closed;
+    expect(await until(1)).toBe(1);
+    server.sockets.closeAll(4000);
+    await b.closed;
+    expect(await until(0)).toBe(0);
+  });
+
   it('sends a message a test gives to every open socket', async () => {
     const [a, b] = [await open(), await open()];
     expect(server.sockets.broadcast({ departures: [{ aimedDeparture: '2026-12-28T09:00:00+02:00' }] })).toBe(2);

@@ -96,7 +96,10 @@ export class RideSockets {
     this.log = [];
   }
 
+  /** Ride sockets open now (those closing are not counted). */
   get openCount(): number {
-    return this.clients.size;
+    let n = 0;
+    for (const ws of this.clients) if (ws.readyState === ws.OPEN) n++;
+    return n;
   }
 }
