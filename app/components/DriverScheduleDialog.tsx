@@ -92,6 +92,7 @@ export class DriverScheduleDialog extends React.Component<DriverScheduleDialogPr
 export default DriverScheduleDialog;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  label: { fontFamily: 'Rubik', fontSize: 16, color: busColors.black, marginStart: 16, textAlign: 'left' },
+  // A gap rather than a start margin: it stays between mark and text in either direction.
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 16, paddingVertical: 10 },
+  label: { fontFamily: 'Rubik', fontSize: 16, color: busColors.black, textAlign: 'left' },
 });

@@ -72,8 +72,9 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'Rubik', fontWeight: '500', fontSize: 20, color: '#000000DE', marginHorizontal: 24, textAlign: 'left' },
   subtitle: { fontFamily: 'Rubik', fontSize: 14, color: '#00000099', marginHorizontal: 24, marginTop: 4, textAlign: 'left' },
   content: { marginTop: 16, paddingHorizontal: 24 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8, paddingHorizontal: 8 },
-  button: { minWidth: 64, minHeight: 36, paddingHorizontal: 8, justifyContent: 'center', alignItems: 'center', borderRadius: 4, marginStart: 8 },
+  // Gaps, not start margins, so the spacing holds in a right-to-left layout too.
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', columnGap: 8, marginTop: 8, paddingHorizontal: 8 },
+  button: { minWidth: 64, minHeight: 36, paddingHorizontal: 8, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
   buttonPressed: { backgroundColor: '#0000001F' },
   buttonText: { fontFamily: 'Rubik', fontWeight: '500', fontSize: 14, textTransform: 'uppercase', letterSpacing: 1.25 },
   disabled: { opacity: 0.38 },
