@@ -7,7 +7,7 @@ import { FakeDialogKit } from '../platform/dialog/fake';
 import { glyphOf } from '../platform/icons';
 import { resetImpl, setImpl } from '../platform/swappable';
 import { DriverScheduleDialog, type DriverScheduleDialogProps } from './DriverScheduleDialog';
-import { restoreLang, useLang } from './testSupport';
+import { restoreLang, useLang } from './testing/helpers';
 
 // Departures as local times of the machine, so the rows read the same everywhere.
 const local = (text: string) => moment(text).format();

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { endFadeIn } from '../../components/testSupport';
+import { endFadeIn } from '../../components/testing/helpers';
 import { setImpl, resetImpl } from '../swappable';
 import { FakeDialogKit } from './fake';
 import { dialogKit, MaterialDialog, type MaterialDialogProps } from './index.web';
