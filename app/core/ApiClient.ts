@@ -25,6 +25,7 @@ import { fillFromPlaceID, ipLocation, resetVendorState, reverseGeoCode, searchPl
 import { handleResponse, healthCheck } from './api/healthCheck';
 
 export * from './api/types';
+export * from './api/tripTypes';
 export type { ArrivalsCallback, PolledStops } from './api/polling';
 export { POLL_INTERVAL, FAST_POLL_INTERVAL } from './api/polling';
 export { NotJsonError } from './api/request';
