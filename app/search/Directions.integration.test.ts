@@ -8,10 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCommon, resetFakes } from '../core/api/testSupport';
+import { fakeCommon, resetFakes } from '../core/api/testing/coreFakes';
 
-vi.mock('../core/Common', async () => (await import('../core/api/testSupport')).commonModule);
-vi.mock('../core/Storage', async () => (await import('../core/api/testSupport')).storageModule);
+vi.mock('../core/Common', async () => (await import('../core/api/testing/coreFakes')).commonModule);
+vi.mock('../core/Storage', async () => (await import('../core/api/testing/coreFakes')).storageModule);
 
 import moment from 'moment';
 import { startServer, type RunningServer } from '../../server/app';

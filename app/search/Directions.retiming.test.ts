@@ -7,7 +7,7 @@ import { scriptedDb } from './testing/scriptedTransitDatabase';
 import { busLeg, itinerary, recordedTrip, T0, walkLeg } from './testing/planFixtures';
 
 vi.mock('../core/TransitDatabase', async () => (await import('./testing/scriptedTransitDatabase')).transitDatabaseModule);
-vi.mock('../core/encodeQuery', async () => (await import('../core/api/testSupport')).encodeQueryModule);
+vi.mock('../core/encodeQuery', async () => (await import('../core/api/testing/coreFakes')).encodeQueryModule);
 
 import moment from 'moment';
 import Common from '../core/Common';

@@ -8,7 +8,7 @@ import { scriptedDb } from './testing/scriptedTransitDatabase';
 import { busLeg, itinerary, T0, walkLeg } from './testing/planFixtures';
 
 vi.mock('../core/TransitDatabase', async () => (await import('./testing/scriptedTransitDatabase')).transitDatabaseModule);
-vi.mock('../core/encodeQuery', async () => (await import('../core/api/testSupport')).encodeQueryModule);
+vi.mock('../core/encodeQuery', async () => (await import('../core/api/testing/coreFakes')).encodeQueryModule);
 
 import Common from '../core/Common';
 import { en } from '../strings';

@@ -8,11 +8,11 @@
  * live arrivals every 30 s and re-times the legs from the answer.
  */
 import moment from 'moment';
-import Common from '../core/Common';
+import { langText, present } from '../core/localizedText';
 import { independentTimesRequest } from '../core/ApiClient';
 import type { ArrivalsReply, Itinerary, Leg, Plan } from '../core/ApiClient';
 import { cacheRoutesMeta, getStopsMetaData } from '../core/TransitDatabase';
-import { present, wholeNumber } from '../core/db/stopCache';
+import { wholeNumber } from '../core/db/stopCache';
 import { addAlternativeLine, isWalkThenBicycle, pairFailure, routeNumberOf } from './itineraryMerge';
 import { longNameEnds, viaText } from './legTexts';
 import { applyLiveTimes, updateLegArrivalFromDuration, updateRealtimeDurationForStep, updateStartTimeOfNextStep } from './liveTimes';
@@ -28,11 +28,6 @@ export const RETIME_AHEAD_LIMIT = 60 * 60000;
 const RAILWAY = 2;
 
 const isRecord = (x: unknown): x is Record<string, any> => !!x && typeof x === 'object' && !Array.isArray(x);
-
-function text(key: string): string {
-  const v = (Common.lang as Record<string, unknown> | undefined)?.[key];
-  return typeof v === 'string' ? v : '';
-}
 
 function legsOf(itinerary: Itinerary): Leg[] {
   return Array.isArray(itinerary.legs) ? itinerary.legs : [];
@@ -159,7 +154,7 @@ export class Directions {
       for (const id of ids) void this.decodeMetaForLine(id, leg);
     } else {
       itinerary.uniqueKey += `_${leg.mode ?? ''}${leg.duration ?? ''}`;
-      if (Array.isArray(leg.steps)) leg.via = viaText(leg.steps, text('DIRECTIONS_VIA'));
+      if (Array.isArray(leg.steps)) leg.via = viaText(leg.steps, langText('DIRECTIONS_VIA'));
     }
   }
 
@@ -175,7 +170,7 @@ export class Directions {
     const meta = Array.isArray(leg.routeMetas) ? leg.routeMetas[0] : undefined;
     if (meta && present(meta.origin_trans_name)) origin = String(meta.origin_trans_name);
     if (meta && present(meta.dest_trans_name)) destination = String(meta.dest_trans_name);
-    const headsign = origin + text('TOWARDS_ARROW') + destination;
+    const headsign = origin + langText('TOWARDS_ARROW') + destination;
     if (!Array.isArray(leg.headsigns)) leg.headsigns = [headsign];
     else if (!leg.headsigns.includes(headsign)) leg.headsigns.push(headsign);
     if (!present(leg.headsign)) leg.headsign = headsign;

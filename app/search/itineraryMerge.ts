@@ -3,7 +3,8 @@
  * one, and how the repeat's line is added to the earlier leg as an
  * alternative.
  */
-import { present, wholeNumber } from '../core/db/stopCache';
+import { wholeNumber } from '../core/db/stopCache';
+import { present } from '../core/localizedText';
 import type { Itinerary, Leg, LegPlace } from '../core/ApiClient';
 
 /** Agency ids from this one up are never taken as the same service as another agency. */

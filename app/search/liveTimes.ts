@@ -5,8 +5,7 @@
  * legs that follow. Works on the shared records in place.
  */
 import moment from 'moment';
-import Common from '../core/Common';
-import { present } from '../core/db/stopCache';
+import { langText, present } from '../core/localizedText';
 import type { ArrivalsReply, Itinerary, Leg, Visit } from '../core/ApiClient';
 import { sameStopCode } from './itineraryMerge';
 import { minutesText } from './legTexts';
@@ -23,11 +22,6 @@ const isRecord = (x: unknown): x is Record<string, any> => !!x && typeof x === '
 
 function legsOf(itinerary: Itinerary): Leg[] {
   return Array.isArray(itinerary.legs) ? itinerary.legs : [];
-}
-
-function minutesWord(): string {
-  const v = (Common.lang as Record<string, unknown> | undefined)?.MINUTES;
-  return typeof v === 'string' ? v : '';
 }
 
 /** A reply worth applying: an object of stop codes with at least one entry. */
@@ -128,7 +122,7 @@ function matchRideTime(boardings: TimedVisit[], alightings: Visit[], leg: Leg): 
       leg.rtArrival = at.clone();
       leg.rtArrivalRealRT = present(visit.coord) ? visit.coord : visit.arrivalStatus;
       leg.duration = seconds;
-      leg.durationText = minutesText(seconds, minutesWord());
+      leg.durationText = minutesText(seconds, langText('MINUTES'));
       return;
     }
   }
@@ -256,7 +250,7 @@ export function applyLiveTimes(reply: unknown, itinerary: Itinerary): boolean {
   const end = asMoment(itinerary.momentEnd);
   if (start && end && end.isAfter(start)) itinerary.duration = wholeSecondsBetween(start, end);
   if (typeof itinerary.duration === 'number' && Number.isFinite(itinerary.duration)) {
-    itinerary.durationText = minutesText(itinerary.duration, minutesWord());
+    itinerary.durationText = minutesText(itinerary.duration, langText('MINUTES'));
   }
   const listeners = itinerary.onUpdateTimes;
   const last = Array.isArray(listeners) ? listeners[listeners.length - 1] : undefined;
