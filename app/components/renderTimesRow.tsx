@@ -15,6 +15,15 @@ export function defaultTimesStyle(): TextStyle {
   return { fontFamily: 'Rubik', fontWeight: '400', fontSize: 14, width };
 }
 
+/**
+ * A start margin of a run inside the flowing text, on the side the layout
+ * starts from (inline runs take the text's own direction, not the
+ * toolkit's start and end).
+ */
+function startMargin(margin: number): TextStyle {
+  return Common.layoutRTL ? { marginRight: margin } : { marginLeft: margin };
+}
+
 function pieceElement(piece: TimesPiece, key: number): React.ReactElement | null {
   if (piece.kind === 'image') {
     const uri = occupancyImage(piece.image);
@@ -25,7 +34,7 @@ function pieceElement(piece: TimesPiece, key: number): React.ReactElement | null
         testID={`times-${piece.image}`}
         source={{ uri }}
         resizeMode="contain"
-        style={[styles.crowd, { width: piece.size, height: piece.size, marginStart: piece.marginStart }]}
+        style={[styles.crowd, { width: piece.size, height: piece.size }, startMargin(piece.marginStart)]}
       />
     );
   }
@@ -34,7 +43,7 @@ function pieceElement(piece: TimesPiece, key: number): React.ReactElement | null
   if (piece.fontFamily) style.fontFamily = piece.fontFamily;
   if (piece.fontWeight) style.fontWeight = piece.fontWeight;
   if (piece.fontSize) style.fontSize = piece.fontSize;
-  if (piece.marginStart) style.marginStart = piece.marginStart;
+  if (piece.marginStart) Object.assign(style, startMargin(piece.marginStart));
   if (piece.rtl) style.writingDirection = 'rtl';
   return (
     <Text
