@@ -9,7 +9,7 @@ import type { Visit } from '../core/api/types';
 import { setImpl, resetImpl } from '../platform/swappable';
 import { sheetKit } from '../platform/sheet';
 import { FakeSheetKit } from '../platform/sheet/fake';
-import { useLang, restoreLang, SATURDAY_10, inSeconds } from './testSupport';
+import { useLang, restoreLang, SATURDAY_10, inSeconds } from './testing/helpers';
 
 const BLUE = '#1E88E5';
 const rgb = (hex: string) => {

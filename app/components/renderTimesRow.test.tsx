@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import Common from '../core/Common';
 import type { Visit } from '../core/api/types';
 import { renderTimesRow } from './renderTimesRow';
-import { useLang, restoreLang, SATURDAY_10, inSeconds } from './testSupport';
+import { useLang, restoreLang, SATURDAY_10, inSeconds } from './testing/helpers';
 
 /** A class rule of the element holds this declaration (jsdom's cascade misses the toolkit's rule order). */
 const ruled = (el: HTMLElement, declaration: string) => [...document.styleSheets]

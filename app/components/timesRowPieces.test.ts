@@ -3,7 +3,7 @@ import type { Visit } from '../core/api/types';
 import type { StopMeta } from '../core/TransitDatabase';
 import { moment } from '../platform/dates';
 import { timesRowPieces, type TimesPiece, type TimesRowOptions } from './timesRowPieces';
-import { useLang, restoreLang, SATURDAY_10, inSeconds } from './testSupport';
+import { useLang, restoreLang, SATURDAY_10, inSeconds } from './testing/helpers';
 
 const M = 60;
 const RLM = '\u200F';
