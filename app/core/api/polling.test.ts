@@ -9,6 +9,8 @@ import { resetConfig } from '../config';
 import { setImpl, resetImpl } from '../../platform/swappable';
 import { http } from '../../platform/http';
 import { FakeHttp } from '../../platform/http/fake';
+import { appState } from '../../platform/appstate';
+import { FakeAppState } from '../../platform/appstate/fake';
 import {
   cancelTimer, getStopTimes, independentTimesRequest, isPolling, resetApiClientForTests, setNextPiggyBackLocation,
 } from '../ApiClient';
@@ -210,14 +212,18 @@ describe('piggy-back fix', () => {
     expect(queries()).toEqual([`json={"5":{"routes":[1]}}&ts=1798444800123&loc=${loc}`, 'mref=1', 'mref=1']);
   });
 
-  it('a fix without a time carries now; in the background "&bg=1" follows', () => {
-    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+  it('a fix without a time carries now; in the background "&bg=1" follows, and not once the app is active again', () => {
+    const state = setImpl(appState, new FakeAppState());
     try {
+      state.set('background');
       setNextPiggyBackLocation({ coords });
       getStopTimes(new Set([1]), () => {}, [3]);
-      expect(queries()).toEqual([`mref=1&route=3&ts=${Date.now()}&loc=${loc}&bg=1`]);
+      state.set('active');
+      setNextPiggyBackLocation({ coords, timestamp: 5 });
+      vi.advanceTimersByTime(20000);
+      expect(queries()).toEqual([`mref=1&route=3&ts=${Date.now() - 20000}&loc=${loc}&bg=1`, `mref=1&route=3&ts=5&loc=${loc}`]);
     } finally {
-      state.mockRestore();
+      resetImpl(appState);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { appState } from '../../platform/appstate';
 import { apiGet, v } from './request';
 import type { ArrivalsReply, LocationFix, StopCode, StopLineMap } from './types';
 
@@ -80,7 +80,7 @@ export function setNextPiggyBackLocation(fix: LocationFix | null | undefined): v
 }
 
 function inBackground(): boolean {
-  return AppState.currentState === 'background';
+  return appState.currentState === 'background';
 }
 
 export function getStopTimesFromServer(query: string, callback: ArrivalsCallback, alwaysDeliver: boolean): void {
