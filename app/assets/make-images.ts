@@ -1,6 +1,6 @@
 /**
  * Draws the app's images (stop markers, vehicles, agency logos, turn arrows,
- * crowding icons) as SVG files in this folder. Run: npx tsx app/assets/make-images.ts
+ * crowding icons, the launch marks) as SVG files in this folder. Run: npx tsx app/assets/make-images.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -158,3 +158,20 @@ const CROWD: Array<[string, string]> = [
   ['crowd5', person(7, '#C62828') + person(14, '#C62828') + person(22, '#C62828') + person(29, '#C62828') + '<path d="M3 33 L33 3" stroke="#C62828" stroke-width="3.5" stroke-linecap="round"/>'],
 ];
 for (const [name, body] of CROWD) write(`occupancy/${name}.svg`, svg(36, 36, body));
+
+// ---- launch: the app's mark and the supplier mark, white, for the purple splash --------------
+// The mark: a white pin holding the letter alef.
+write('alef.svg', `
+<svg xmlns="http://www.w3.org/2000/svg" width="81.75" height="84.5" viewBox="0 0 81.75 84.5">
+<path d="M40.875 83 L18.2 56.6 A32 32 0 1 1 63.55 56.6 Z" fill="#FFFFFF"/>
+<g fill="none" stroke="#6200EE" stroke-width="6" stroke-linecap="round">
+<path d="M28.5 18.5 L53.5 49.5"/>
+<path d="M43 34.5 C48.5 32 51 27.5 51 21.5 L48 18.5"/>
+<path d="M38.5 34 C33.5 37 31 41.5 31 49 L27 49"/>
+</g>
+</svg>`);
+write('poweredbyzelvar.svg', svg(140, 53, `
+<text x="70" y="17" text-anchor="middle" font-family="Rubik, Arial, Helvetica, sans-serif" font-size="12" letter-spacing="1" fill="#FFFFFF" fill-opacity="0.8">powered by</text>
+<circle cx="34" cy="36" r="9" fill="none" stroke="#FFFFFF" stroke-width="3"/>
+<path d="M30 36 L38 36 M34 32 L34 40" stroke="#FFFFFF" stroke-width="2.5" stroke-linecap="round"/>
+<text x="50" y="44" font-family="Rubik, Arial, Helvetica, sans-serif" font-weight="700" font-size="24" fill="#FFFFFF">zelvar</text>`));

@@ -5,6 +5,7 @@ import {
   createStackNavigator,
   createNavigationContainerRef,
   handingStackActionsInward,
+  useHardwareBack,
   GestureHandlerRootView,
   SafeAreaProvider,
 } from '../platform/navigation';
@@ -120,6 +121,7 @@ function drawerContent(props: DrawerContentComponentProps) {
 }
 
 export default function App() {
+  useHardwareBack(navigationRef);
   return (
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>

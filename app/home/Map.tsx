@@ -3,12 +3,24 @@ import { View, Text, Pressable, StyleSheet } from 'react-native';
 import { DrawerActions } from '../platform/navigation';
 import { MainContext } from '../components/MainContext';
 import type { ScreenProps } from '../core/routes';
+import Landing from './Landing';
+import FusedLocation from '../core/FusedLocation';
+import Menu from '../side/Menu';
 
 type Props = ScreenProps<'Home'>;
 
 /** The home map (placeholder until the map screen is built). */
 export default class Map extends React.Component<Props> {
   static contextType = MainContext;
+
+  // Until the map itself is built: the launch overlay, closed by any of its outcomes.
+  private readonly standalone = !!(this.props.route?.params?.embedded || this.props.route?.params?.standalone);
+  state = { landing: !this.standalone };
+  hideLanding = () => this.setState({ landing: false });
+  startLocationTracking = () => {
+    FusedLocation.startLocationUpdates();
+    this.hideLanding();
+  };
 
   openMenu = () => this.props.navigation.dispatch(DrawerActions.openDrawer());
 
@@ -25,6 +37,15 @@ export default class Map extends React.Component<Props> {
           </Pressable>
         </View>
         <View style={styles.map} />
+        {this.state.landing ? (
+          <Landing
+            standalone={this.standalone}
+            startLocationTracking={this.startLocationTracking}
+            onRegion={this.hideLanding}
+            onClose={this.hideLanding}
+            changeLang={(index) => Menu.setLang(index, this.props.navigation)}
+          />
+        ) : null}
       </View>
     );
   }

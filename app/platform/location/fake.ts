@@ -12,7 +12,8 @@ import type {
 export class FakeLocationProvider implements LocationProvider {
   lastKnown: LocationFix | null = null;
   fix: LocationFix | Error = new Error('no fix');
-  servicesAvailable = true;
+  /** What areLocationServicesAvailable answers (an Error rejects). */
+  servicesAvailable: boolean | Error = true;
   notificationsAvailable = true;
   /** What openLocationSettings does: resolve (user turned it on) or reject. */
   settingsAnswer: 'accept' | 'decline' = 'accept';
@@ -63,7 +64,11 @@ export class FakeLocationProvider implements LocationProvider {
   setFastestLocationInterval(ms: number) { this.calls.push(['setFastestLocationInterval', ms]); this.settings.fastestInterval = ms; }
   setSmallestDisplacement(m: number) { this.calls.push(['setSmallestDisplacement', m]); this.settings.smallestDisplacement = m; }
   setBackgroundLocation(on: boolean) { this.calls.push(['setBackgroundLocation', on]); this.settings.background = on; }
-  async areLocationServicesAvailable(flag: boolean) { this.calls.push(['areLocationServicesAvailable', flag]); return this.servicesAvailable; }
+  async areLocationServicesAvailable(flag: boolean) {
+    this.calls.push(['areLocationServicesAvailable', flag]);
+    if (this.servicesAvailable instanceof Error) throw this.servicesAvailable;
+    return this.servicesAvailable;
+  }
   async openLocationSettings() {
     this.calls.push(['openLocationSettings']);
     if (this.settingsAnswer === 'decline') throw new Error('declined');

@@ -1,5 +1,6 @@
 import React from 'react';
 import { View, StyleSheet } from 'react-native';
+import { backHandler } from '../backhandler';
 
 /**
  * The navigation library as the app uses it. On the web the drawer and the
@@ -34,7 +35,7 @@ export type {
   StackNavigationProp,
   StackScreenProps,
 } from '@react-navigation/stack';
-export { SafeAreaProvider } from 'react-native-safe-area-context';
+export { SafeAreaProvider, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 export function GestureHandlerRootView({ children, style }: { children?: React.ReactNode; style?: any }) {
   return <View style={[styles.fill, style]}>{children}</View>;
@@ -63,4 +64,20 @@ export function handingStackActionsInward<N extends { dispatch: (action: any) =>
       };
     },
   });
+}
+
+/**
+ * The back button goes back in the navigators when they can (the stack's
+ * top route, an open drawer), as the navigation library does on the phone;
+ * otherwise the screens' own back listeners and then the system get it.
+ */
+export function useHardwareBack(container: { isReady(): boolean; canGoBack(): boolean; goBack(): void }) {
+  React.useEffect(() => {
+    const subscription = backHandler.addEventListener('hardwareBackPress', () => {
+      if (!container.isReady() || !container.canGoBack()) return false;
+      container.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [container]);
 }
