@@ -34,13 +34,44 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-/** A new page with the app's console errors collected into `errors`. */
-export async function openPage(browser: Browser, path = '/', options: Parameters<Browser['newContext']>[0] = {}) {
+/**
+ * A new page with the app's console errors collected into `errors`.
+ * `before` runs on the new context before the page opens (init scripts).
+ */
+export async function openPage(
+  browser: Browser,
+  path = '/',
+  options: Parameters<Browser['newContext']>[0] = {},
+  before?: (context: BrowserContext) => Promise<void>,
+) {
   const context: BrowserContext = await browser.newContext({ ...PHONE, ...options });
+  await before?.(context);
   const page: Page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   await page.goto(baseUrl() + path);
   return { context, page, errors };
+}
+
+/**
+ * Makes the profile one whose first run is over (the welcome screen was
+ * passed and the permission asked), so a start goes straight to its
+ * permission check. A record the app already wrote is left alone.
+ */
+export async function launchedBefore(context: BrowserContext, settings: Record<string, unknown> = {}) {
+  await context.addInitScript((extra) => {
+    try {
+      if (localStorage.getItem('pelorin:appSettings') === null) {
+        localStorage.setItem('pelorin:appSettings', JSON.stringify({ firstLaunch: false, needLocationPermission: false, ...extra }));
+      }
+    } catch {
+      // a page without storage (about:blank after leaving the app)
+    }
+  }, settings);
+}
+
+/** The app opened on a profile whose first run is over. */
+export function openApp(browser: Browser, path = '/', options: Parameters<Browser['newContext']>[0] = {}) {
+  return openPage(browser, path, options, (context) => launchedBefore(context));
 }

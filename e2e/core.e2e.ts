@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage } from './browser';
+import { launch, openApp, openPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -9,7 +9,7 @@ afterAll(async () => { await browser?.close(); });
 const direction = (page: Page) => page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]);
 
 test('the start language sets the layout direction, and is kept for the next start', async () => {
-  const { page, errors, context } = await openPage(browser, '/?lang=EN');
+  const { page, errors, context } = await openApp(browser, '/?lang=EN');
   await page.getByTestId('home').waitFor();
   expect(await direction(page)).toEqual(['ltr', 'en']);
   expect(new URL(page.url()).searchParams.has('lang')).toBe(false);
@@ -28,7 +28,7 @@ test('the start language sets the layout direction, and is kept for the next sta
 });
 
 test('the icon fonts and Rubik load', async () => {
-  const { page, errors, context } = await openPage(browser, '/?lang=HE');
+  const { page, errors, context } = await openApp(browser, '/?lang=HE');
   await page.getByTestId('home').waitFor();
   const loaded = await page.evaluate(async () => {
     const out: Record<string, number> = {};

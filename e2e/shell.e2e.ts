@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openPage } from './browser';
+import { launch, openApp } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -10,7 +10,7 @@ const screenViews = (page: any) => page.evaluate(() =>
   ((window as any).__pelorinAnalytics as any[]).filter((r) => r.kind === 'screen_view').map((r) => r.screen_name));
 
 test('home at load, drawer and line navigation log the screen views in order', async () => {
-  const { page, errors, context } = await openPage(browser);
+  const { page, errors, context } = await openApp(browser);
   await page.getByTestId('home').waitFor();
   expect(await screenViews(page)).toEqual(['Home']);
 
@@ -36,7 +36,7 @@ test('home at load, drawer and line navigation log the screen views in order', a
 });
 
 test('every route is reached by its name', async () => {
-  const { page, context } = await openPage(browser);
+  const { page, context } = await openApp(browser);
   await page.getByTestId('home').waitFor();
   const routes: Array<[string, string]> = [
     ['Search', 'search'], ['SearchLocation', 'search-location'], ['Navigation', 'transit-navigation'],
@@ -52,7 +52,7 @@ test('every route is reached by its name', async () => {
 });
 
 test('the language item offers four languages; a choice shows the restart screen and reloads in that language', async () => {
-  const { page, context, errors } = await openPage(browser);
+  const { page, context, errors } = await openApp(browser);
   await page.getByTestId('home').waitFor();
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   await page.getByTestId('menu-button').click();

@@ -283,7 +283,6 @@ export default class Landing extends React.Component<LandingProps, State> {
             style={[styles.overlay, { backgroundColor: standalone ? 'transparent' : Common.busColors.accent }]}
             testID="landing"
             accessibilityViewIsModal
-            aria-modal
           >
             {!standalone && !showFirstLaunch ? this.renderSplash(insets?.bottom ?? 0) : null}
             {!standalone && showFirstLaunch ? this.renderWelcome() : null}

@@ -170,7 +170,6 @@ export class WebAppTour implements AppTour {
     svg.setAttribute('height', String(win.height));
     Object.assign(svg.style, { position: 'absolute', left: '0', top: '0' });
     const outer = circle(at.cx, at.cy, at.outerRadius, step.outerCircleColor);
-    outer.setAttribute('opacity', '0.96');
     outer.dataset.testid = 'app-tour-outer';
     if (step.drawShadow) outer.style.filter = 'drop-shadow(0 4px 10px rgba(0,0,0,0.45))';
     svg.appendChild(outer);

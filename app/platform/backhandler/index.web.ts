@@ -16,8 +16,12 @@ export type BrowserBackEnv = {
   later(run: () => void, ms: number): void;
 };
 
-/** Layers that close themselves on Escape: react-native-web's modals, the popup menu, the tour. */
-const LAYERS = '[role="dialog"], [role="alertdialog"], [role="menu"]';
+/**
+ * Layers that take the back themselves, as Escape: react-native-web's
+ * modals (alerts and dialogs; marked modal from their first frame, closable
+ * once faded in), the popup menu, the tour.
+ */
+const LAYERS = '[aria-modal="true"], [role="dialog"], [role="alertdialog"], [role="menu"]';
 
 function browserEnv(): BrowserBackEnv {
   return {

@@ -22,9 +22,16 @@ export function asksCoarseAndFineTogether(): boolean {
 
 type BrowserPermissionState = 'granted' | 'denied' | 'prompt';
 
+/** What the Permissions API answers: the state, and its change event where the browser has one. */
+export type BrowserPermissionStatus = {
+  readonly state: string;
+  addEventListener?(type: 'change', listener: () => void): void;
+  removeEventListener?(type: 'change', listener: () => void): void;
+};
+
 /** What the browser build reads: injectable so the mapping can be tested without a browser. */
 export type BrowserPermissionEnv = {
-  permissions?: { query(d: { name: string }): Promise<{ state: string }> } | null;
+  permissions?: { query(d: { name: string }): Promise<BrowserPermissionStatus> } | null;
   geolocation?: Pick<Geolocation, 'getCurrentPosition'> | null;
   Notification?: { permission: string; requestPermission(): Promise<string> } | null;
 };
@@ -82,7 +89,11 @@ export class WebPermissions implements RuntimePermissions {
     }
     const geo = this.env.geolocation;
     if (!geo) return 'restricted';
-    return this.askGeolocation(geo);
+    const status = await this.geolocationStatus();
+    // A browser shows no prompt for a permission it already holds or blocks.
+    if (status?.state === 'granted') return 'authorized';
+    if (status?.state === 'denied') return 'denied';
+    return this.askGeolocation(geo, status);
   }
 
   async requestAndroid(permission: AndroidPermission): Promise<AndroidResult> {
@@ -106,28 +117,46 @@ export class WebPermissions implements RuntimePermissions {
     return out;
   }
 
-  private async queryGeolocation(): Promise<BrowserPermissionState | undefined> {
+  private async geolocationStatus(): Promise<BrowserPermissionStatus | undefined> {
     const perms = this.env.permissions;
     if (!perms?.query) return undefined;
     try {
-      return (await perms.query({ name: 'geolocation' })).state as BrowserPermissionState;
+      return await perms.query({ name: 'geolocation' });
     } catch {
       return undefined;
     }
   }
 
+  private async queryGeolocation(): Promise<BrowserPermissionState | undefined> {
+    return (await this.geolocationStatus())?.state as BrowserPermissionState | undefined;
+  }
+
   /**
    * Shows the browser's prompt through a one-off position request that
-   * takes any cached fix and does not wait for a new one (the time-out
-   * only starts once the permission is given). A time-out or an
-   * unavailable position still means the page may use location.
+   * takes any cached fix. The prompt's answer decides: a refusal fails the
+   * request with "permission denied"; an allowed page gets a fix or another
+   * error (no position yet), or, while no fix comes, the permission's own
+   * change event. There is no time-out: a zero time-out fails at once, before
+   * any prompt, whatever the permission.
    */
-  private askGeolocation(geo: Pick<Geolocation, 'getCurrentPosition'>): Promise<PermissionStatus> {
+  private askGeolocation(geo: Pick<Geolocation, 'getCurrentPosition'>, status?: BrowserPermissionStatus): Promise<PermissionStatus> {
     return new Promise((resolve) => {
+      let done = false;
+      const onChange = () => {
+        if (status?.state === 'granted') finish('authorized');
+        else if (status?.state === 'denied') finish('denied');
+      };
+      const finish = (answer: PermissionStatus) => {
+        if (done) return;
+        done = true;
+        status?.removeEventListener?.('change', onChange);
+        resolve(answer);
+      };
+      status?.addEventListener?.('change', onChange);
       geo.getCurrentPosition(
-        () => resolve('authorized'),
-        (error) => resolve(error && error.code === 1 ? 'denied' : 'authorized'),
-        { maximumAge: Infinity, timeout: 0, enableHighAccuracy: false },
+        () => finish('authorized'),
+        (error) => finish(error && error.code === 1 ? 'denied' : 'authorized'),
+        { maximumAge: Infinity, enableHighAccuracy: false },
       );
     });
   }

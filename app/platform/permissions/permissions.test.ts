@@ -44,6 +44,31 @@ describe('browser permissions', () => {
     expect(await new WebPermissions(env({ answer }).e).request('location')).toBe(status);
   });
 
+  it.each([
+    ['held already: no prompt', 'granted', 'authorized'],
+    ['blocked already: no prompt, refused', 'denied', 'denied'],
+  ])('location request, permission %s', async (_name, geo, status) => {
+    const { e, asked } = env({ geo, answer: 3 });
+    expect(await new WebPermissions(e).request('location')).toBe(status);
+    expect(asked).toEqual([]);
+  });
+
+  it('the position request waits for the prompt (no time-out); allowed while no fix comes, the permission change answers', async () => {
+    let options: PositionOptions | undefined;
+    const listeners: Array<() => void> = [];
+    const status = { state: 'prompt', addEventListener: (_t: 'change', l: () => void) => { listeners.push(l); }, removeEventListener: () => {} };
+    const e: BrowserPermissionEnv = {
+      permissions: { query: async () => status },
+      geolocation: { getCurrentPosition: (_ok, _fail, o) => { options = o ?? undefined; } },
+    };
+    const answer = new WebPermissions(e).request('location');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(options?.timeout).toBeUndefined();
+    status.state = 'granted';
+    listeners.forEach((l) => l());
+    expect(await answer).toBe('authorized');
+  });
+
   it.each<[string, Parameters<typeof env>[0], string, boolean]>([
     ['already granted: no prompt', { geo: 'granted' }, 'granted', false],
     ['blocked before: never ask again, no prompt', { geo: 'denied' }, 'never_ask_again', false],
