@@ -71,7 +71,8 @@ export async function launchedBefore(context: BrowserContext, settings: Record<s
   }, settings);
 }
 
-/** The app opened on a profile whose first run is over. */
+/** The app opened on a profile whose first run is over, with the position allowed (unless `options` say otherwise). */
 export function openApp(browser: Browser, path = '/', options: Parameters<Browser['newContext']>[0] = {}) {
-  return openPage(browser, path, options, (context) => launchedBefore(context));
+  const allowed = { permissions: ['geolocation'], geolocation: { latitude: 32.0853, longitude: 34.7818, accuracy: 10 } };
+  return openPage(browser, path, { ...allowed, ...options }, (context) => launchedBefore(context));
 }

@@ -134,7 +134,7 @@ test.each([
 });
 
 test('browser Back and Escape on a pushed route come back to the home map; Back on the home map leaves the page', async () => {
-  const { page, context, errors } = await openApp(browser, '/', { permissions: ['geolocation'], geolocation: TEL_AVIV });
+  const { page, context, errors } = await openApp(browser);
   await page.getByTestId('landing').waitFor({ state: 'detached' });
   const start = page.url();
   const open = async () => {
