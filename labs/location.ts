@@ -3,6 +3,7 @@
 import FusedLocation from '../app/core/FusedLocation';
 import { implOf } from '../app/platform/swappable';
 import { location } from '../app/platform/location';
+import { permissions } from '../app/platform/permissions';
 
 const fixes: unknown[] = [];
 const errors: unknown[] = [];
@@ -21,6 +22,14 @@ const lab = {
   start() { FusedLocation.startLocationUpdates(); },
   stop() { FusedLocation.stopLocationUpdates(); },
   once: () => FusedLocation.getFusedLocation(true),
+  /** One fix as a plain record: the fix's coordinates, or the failure's code and text. */
+  onceResult: () => FusedLocation.getFusedLocation(true).then(
+    (f) => ({ latitude: f.coords.latitude, longitude: f.coords.longitude }),
+    (e: any) => ({ code: e?.code, message: String(e?.message ?? e) }),
+  ),
+  lastKnown: () => location.getLastKnownLocation(),
+  servicesAvailable: () => FusedLocation.areLocationServicesAvailable(false),
+  permission: () => permissions.check('location'),
 };
 (window as any).__lab = lab;
 show();

@@ -73,8 +73,32 @@ function bearing(a: SimPoint, b: SimPoint): number {
   return Math.max(0, getBearing(a.latitude, a.longitude, b.latitude, b.longitude));
 }
 
+/** The page's geolocation permission as the Permissions API reports it. */
+export type GeolocationPermissionState = 'granted' | 'denied' | 'prompt';
+
+/** An error with the Geolocation API's codes: 1 permission refused, 2 position unavailable, 3 time-out. */
+export class LocationError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message);
+    this.name = 'LocationError';
+  }
+}
+
+export const PERMISSION_DENIED = 1;
+export const POSITION_UNAVAILABLE = 2;
+const REFUSED_MESSAGE = 'Location permission denied';
+const UNAVAILABLE_MESSAGE = 'Location unavailable';
+
+function browserPermissionState(): Promise<GeolocationPermissionState | undefined> {
+  const perms: any = typeof navigator !== 'undefined' ? (navigator as any).permissions : undefined;
+  if (!perms?.query) return Promise.resolve(undefined);
+  return perms.query({ name: 'geolocation' }).then((s: { state: string }) => s.state as GeolocationPermissionState, () => undefined);
+}
+
 export type WebLocationOptions = {
   geolocation?: Geolocation | null;
+  /** The geolocation permission's state; undefined when the browser cannot tell. */
+  permissionState?: () => Promise<GeolocationPermissionState | undefined>;
   store?: KeyValueStore;
   /** A simulation that replaces the Geolocation API from the start. */
   simulation?: Simulation;
@@ -84,17 +108,22 @@ export type WebLocationOptions = {
 };
 
 /**
- * The browser's location provider. Fixes come from the Geolocation API
- * while the page may use it; when there is none, when the user refuses it,
- * or when the start address asks for a simulation, they come from a
- * simulated position or route instead. Error code 2 ("position
- * unavailable") comes and goes in browsers: it is not reported, watching
- * goes on and the last fix stays.
+ * The browser's location provider. Fixes come from the Geolocation API, or
+ * from a simulated position or route when the start address or a test asks
+ * for one (nothing else switches to the simulation).
+ *
+ * As the phone's provider: a refused permission gives no fix (one-off
+ * requests fail, updates report error code 1 and stop, there is no last
+ * known fix); a browser without the Geolocation API has no location at all
+ * (services unavailable, requests fail, updates report code 2). Error
+ * code 2 from the Geolocation API itself comes and goes in browsers: it is
+ * not reported, watching goes on and the last fix stays.
  */
 export class WebLocationProvider implements LocationProvider {
   private readonly fixListeners = new Set<(fix: LocationFix) => void>();
   private readonly errorListeners = new Set<(error: LocationErrorReport) => void>();
   private readonly geolocation: Geolocation | null;
+  private readonly permissionState: () => Promise<GeolocationPermissionState | undefined>;
   private readonly store: KeyValueStore;
   private readonly isHidden: () => boolean;
   private readonly now: () => number;
@@ -107,6 +136,8 @@ export class WebLocationProvider implements LocationProvider {
   private running = false;
   private lastKnown: LocationFix | null;
   private lastDelivered: LocationFix | null = null;
+  /** The Geolocation API answered "permission denied" since the last fix. */
+  private refused = false;
 
   readonly settings = { priority: 0, interval: 5000, fastestInterval: 1000, smallestDisplacement: 0, background: false };
 
@@ -114,6 +145,7 @@ export class WebLocationProvider implements LocationProvider {
     this.geolocation = options.geolocation === undefined
       ? (typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null)
       : options.geolocation;
+    this.permissionState = options.permissionState ?? browserPermissionState;
     this.store = options.store ?? kvstore;
     this.simulation = options.simulation;
     this.isHidden = options.isHidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
@@ -123,9 +155,10 @@ export class WebLocationProvider implements LocationProvider {
     this.lastKnown = this.readStoredFix();
   }
 
-  /** 'simulation' or 'geolocation': where the next fixes come from. */
-  get source(): 'simulation' | 'geolocation' {
-    return this.simulation || !this.geolocation ? 'simulation' : 'geolocation';
+  /** Where the next fixes come from: the simulation, the Geolocation API, or nowhere. */
+  get source(): 'simulation' | 'geolocation' | 'none' {
+    if (this.simulation) return 'simulation';
+    return this.geolocation ? 'geolocation' : 'none';
   }
 
   // --- events ---------------------------------------------------------
@@ -144,8 +177,7 @@ export class WebLocationProvider implements LocationProvider {
   }
 
   private deliver(fix: LocationFix) {
-    this.lastKnown = fix;
-    this.storeFix(fix);
+    this.remember(fix);
     if (this.isHidden() && !this.settings.background) return;
     const prev = this.lastDelivered;
     if (prev && this.settings.smallestDisplacement > 0
@@ -161,12 +193,13 @@ export class WebLocationProvider implements LocationProvider {
   // --- one fix ----------------------------------------------------------
 
   async getFusedLocation(highAccuracy: boolean): Promise<LocationFix> {
-    if (this.source === 'simulation') {
+    const source = this.source;
+    if (source === 'simulation') {
       const fix = this.simulatedFix();
-      this.lastKnown = fix;
-      this.storeFix(fix);
+      this.remember(fix);
       return fix;
     }
+    if (source === 'none') throw new LocationError(POSITION_UNAVAILABLE, UNAVAILABLE_MESSAGE);
     try {
       const fix = await new Promise<LocationFix>((resolve, reject) => {
         this.geolocation!.getCurrentPosition(
@@ -175,20 +208,37 @@ export class WebLocationProvider implements LocationProvider {
           { enableHighAccuracy: !!highAccuracy, timeout: 15000, maximumAge: 10000 },
         );
       });
-      this.lastKnown = fix;
-      this.storeFix(fix);
+      this.remember(fix);
       return fix;
     } catch (e: any) {
-      if (e?.code === 1) {
-        this.useSimulation(this.simulation ?? {});
-        return this.getFusedLocation(highAccuracy);
+      if (e instanceof LocationError) throw e;
+      if (e?.code === PERMISSION_DENIED) {
+        this.refused = true;
+        throw new LocationError(PERMISSION_DENIED, REFUSED_MESSAGE);
       }
       if (this.lastKnown) return this.lastKnown;
-      throw new Error(e?.message || 'No location available');
+      throw new LocationError(Number(e?.code) || POSITION_UNAVAILABLE, e?.message || UNAVAILABLE_MESSAGE);
     }
   }
 
+  /**
+   * The last known fix. Without the permission there is none, as on the
+   * phone: a refusal seen by the Geolocation API, or a permission state
+   * other than granted, hides the kept fix (it stays stored for when the
+   * permission comes back).
+   */
   async getLastKnownLocation(): Promise<LocationFix | null> {
+    const source = this.source;
+    if (source === 'simulation') return this.lastKnown;
+    if (source === 'none') return null;
+    let state: GeolocationPermissionState | undefined;
+    try {
+      state = await this.permissionState();
+    } catch {
+      state = undefined;
+    }
+    if (state === 'granted') this.refused = false;
+    if (state === 'denied' || state === 'prompt' || (state === undefined && this.refused)) return null;
     return this.lastKnown;
   }
 
@@ -196,8 +246,14 @@ export class WebLocationProvider implements LocationProvider {
 
   startLocationUpdates() {
     if (this.running) return;
+    const source = this.source;
+    if (source === 'none') {
+      // No location on this page: say so once, after the call has returned.
+      setTimeout(() => this.reportError({ code: POSITION_UNAVAILABLE, message: UNAVAILABLE_MESSAGE }), 0);
+      return;
+    }
     this.running = true;
-    if (this.source === 'simulation') this.startSimulation();
+    if (source === 'simulation') this.startSimulation();
     else this.startWatching();
   }
 
@@ -211,11 +267,13 @@ export class WebLocationProvider implements LocationProvider {
     this.watchId = this.geolocation!.watchPosition(
       (p) => this.deliver(fromPosition(p)),
       (e) => {
-        if (e.code === 1) {
-          // Refused: go on with the simulated position.
+        if (e.code === PERMISSION_DENIED) {
+          // Refused: no fixes until updates are started again (after a new permission).
           this.stopWatching();
-          this.useSimulation(this.simulation ?? {});
-        } else if (e.code !== 2) {
+          this.running = false;
+          this.refused = true;
+          this.reportError({ code: PERMISSION_DENIED, message: REFUSED_MESSAGE });
+        } else if (e.code !== POSITION_UNAVAILABLE) {
           this.reportError({ code: e.code, message: e.message || 'location error' });
         }
       },
@@ -312,11 +370,12 @@ export class WebLocationProvider implements LocationProvider {
   setBackgroundLocation(on: boolean) { this.settings.background = !!on; }
 
   async areLocationServicesAvailable(_flag: boolean): Promise<boolean> {
-    // A browser always has a source: the Geolocation API or the simulation.
-    return true;
+    // Off only for a page without the Geolocation API (and no simulation).
+    return this.source !== 'none';
   }
   async openLocationSettings(): Promise<void> {
-    // Location is never "off" in the browser: nothing to turn on.
+    // A page cannot switch location on: without the API the user cannot either.
+    if (this.source === 'none') throw new LocationError(POSITION_UNAVAILABLE, UNAVAILABLE_MESSAGE);
   }
   async areNotificationsAvailable(): Promise<boolean> {
     return this.notificationPermission() === 'granted';
@@ -336,12 +395,19 @@ export class WebLocationProvider implements LocationProvider {
 
   // --- the last known fix, kept across starts -------------------------------
 
+  /** A new fix is the last known one; only real fixes are kept across starts. */
+  private remember(fix: LocationFix) {
+    this.lastKnown = fix;
+    this.refused = false;
+    if (!fix.mocked) this.storeFix(fix);
+  }
+
   private readStoredFix(): LocationFix | null {
     try {
       const text = this.store.getString(LAST_FIX_KEY);
       if (!text) return null;
       const fix = JSON.parse(text);
-      if (fix && typeof fix === 'object' && fix.coords
+      if (fix && typeof fix === 'object' && fix.coords && !fix.mocked
         && Number.isFinite(fix.coords.latitude) && Number.isFinite(fix.coords.longitude)) return fix;
     } catch {
       // a damaged record counts as none

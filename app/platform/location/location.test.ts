@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../kvstore/memory';
-import { WebLocationProvider, simulationFromQuery, DEFAULT_SIMULATED_POSITION } from './index.web';
+import { WebLocationProvider, simulationFromQuery, type GeolocationPermissionState } from './index.web';
 
 /** A scriptable stand-in for the browser's Geolocation API. */
 function fakeGeolocation() {
@@ -62,17 +62,63 @@ describe('the browser location provider', () => {
     expect((await p.getLastKnownLocation())!.coords.latitude).toBe(32.1);
   });
 
-  it('a refused permission switches to the simulated position', async () => {
+  it('a refused permission is a refusal: code 1 once, no fix, no last known fix; a later start watches again', async () => {
     const geo = fakeGeolocation();
-    const p = new WebLocationProvider({ geolocation: geo as any, store, isHidden: () => false });
+    store.set({ __lastKnownFix: JSON.stringify({ coords: { latitude: 32.1, longitude: 34.8 }, timestamp: 1 }) });
+    const p = new WebLocationProvider({ geolocation: geo as any, store, isHidden: () => false, permissionState: async () => undefined });
     const fixes: any[] = [];
+    const errors: any[] = [];
     p.addListener('fusedLocation', (f) => fixes.push(f));
+    p.addListener('fusedLocationError', (e) => errors.push(e));
+    expect(await p.getLastKnownLocation()).not.toBeNull();
     p.startLocationUpdates();
     geo.fail(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(geo.watching).toBe(false);
-    expect(p.source).toBe('simulation');
-    expect(fixes[0].coords).toMatchObject(DEFAULT_SIMULATED_POSITION);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([fixes, errors, geo.watching, p.source]).toEqual([[], [{ code: 1, message: 'Location permission denied' }], false, 'geolocation']);
+    expect(await p.getLastKnownLocation()).toBeNull();
+    expect(await p.areLocationServicesAvailable(false)).toBe(true);
+    // The permission may come back: starting again asks the API again, and a fix ends the refusal.
+    p.startLocationUpdates();
+    expect(geo.watchPosition).toHaveBeenCalledTimes(2);
+    geo.fix(32.2, 34.8);
+    expect(fixes).toHaveLength(1);
+    expect((await p.getLastKnownLocation())!.coords.latitude).toBe(32.2);
+  });
+
+  it.each<[GeolocationPermissionState | undefined, boolean]>([
+    ['granted', true], ['denied', false], ['prompt', false], [undefined, true],
+  ])('permission %s: the kept fix is the last known one: %s', async (state, shown) => {
+    store.set({ __lastKnownFix: JSON.stringify({ coords: { latitude: 32.1, longitude: 34.8 }, timestamp: 1 }) });
+    const p = new WebLocationProvider({ geolocation: fakeGeolocation() as any, store, permissionState: async () => state });
+    expect(!!(await p.getLastKnownLocation())).toBe(shown);
+  });
+
+  it('without the Geolocation API there is no location, and no simulated one either', async () => {
+    store.set({ __lastKnownFix: JSON.stringify({ coords: { latitude: 32.1, longitude: 34.8 }, timestamp: 1 }) });
+    const p = new WebLocationProvider({ geolocation: null, store, isHidden: () => false });
+    const fixes: any[] = [];
+    const errors: any[] = [];
+    p.addListener('fusedLocation', (f) => fixes.push(f));
+    p.addListener('fusedLocationError', (e) => errors.push(e));
+    p.startLocationUpdates();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.source).toBe('none');
+    expect(fixes).toEqual([]);
+    expect(errors).toEqual([{ code: 2, message: 'Location unavailable' }]);
+    expect(await p.areLocationServicesAvailable(false)).toBe(false);
+    await expect(p.openLocationSettings()).rejects.toThrow('Location unavailable');
+    await expect(p.getFusedLocation(true)).rejects.toMatchObject({ code: 2 });
+    expect(await p.getLastKnownLocation()).toBeNull();
+  });
+
+  it('simulated fixes are flagged and not kept across starts', async () => {
+    const sim = new WebLocationProvider({ geolocation: null, store, simulation: { position: { latitude: 31.77, longitude: 35.21 } } });
+    expect(await sim.getFusedLocation(true)).toMatchObject({ coords: { latitude: 31.77 }, mocked: true });
+    expect(await sim.getLastKnownLocation()).toMatchObject({ mocked: true });
+    expect(await new WebLocationProvider({ geolocation: null, store }).getLastKnownLocation()).toBeNull();
+    const geo = fakeGeolocation();
+    const stored = new MemoryKeyValueStore({ __lastKnownFix: JSON.stringify({ coords: { latitude: 32, longitude: 34 }, mocked: true }) });
+    expect(await new WebLocationProvider({ geolocation: geo as any, store: stored, permissionState: async () => 'granted' }).getLastKnownLocation()).toBeNull();
   });
 
   it('walks a simulated route, heading along it, and stops with stopLocationUpdates', async () => {
@@ -146,12 +192,16 @@ describe('the browser location provider', () => {
     expect([a.length, b.length]).toEqual([1, 2]);
   });
 
-  it('one fix from the simulation, and from the API with a refused permission', async () => {
-    const sim = new WebLocationProvider({ geolocation: null, store, simulation: { position: { latitude: 31.77, longitude: 35.21 } } });
-    expect((await sim.getFusedLocation(true)).coords).toMatchObject({ latitude: 31.77, longitude: 35.21 });
+  it('one fix: from the API; a refusal fails even with a fix kept; a time-out falls back to the kept fix', async () => {
     const geo = fakeGeolocation();
-    geo.getCurrentPosition.mockImplementation((_s: any, e: any) => e({ code: 1, message: 'denied' }));
-    const refused = new WebLocationProvider({ geolocation: geo as any, store });
-    expect((await refused.getFusedLocation(true)).coords).toMatchObject(DEFAULT_SIMULATED_POSITION);
+    const p = new WebLocationProvider({ geolocation: geo as any, store, permissionState: async () => undefined });
+    geo.getCurrentPosition.mockImplementationOnce((s: any) => s({ coords: { latitude: 32.3, longitude: 34.9, accuracy: 8 }, timestamp: 9 }));
+    expect((await p.getFusedLocation(true)).coords).toMatchObject({ latitude: 32.3, accuracy: 8 });
+    geo.getCurrentPosition.mockImplementationOnce((_s: any, e: any) => e({ code: 3, message: 'timeout' }));
+    expect((await p.getFusedLocation(true)).coords.latitude).toBe(32.3);
+    geo.getCurrentPosition.mockImplementationOnce((_s: any, e: any) => e({ code: 1, message: 'denied' }));
+    await expect(p.getFusedLocation(true)).rejects.toMatchObject({ code: 1, message: 'Location permission denied' });
+    expect(p.source).toBe('geolocation');
+    expect(await p.getLastKnownLocation()).toBeNull();
   });
 });
