@@ -1,5 +1,6 @@
 import React from 'react';
 import { Modal, StyleSheet, Text, TextInput, TouchableOpacity, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { accessibilityStateProps } from '../platform/screenreader';
 
 export type DialogInputProps = {
   isDialogVisible?: boolean;
@@ -76,7 +77,7 @@ export class DialogInput extends React.Component<DialogInputProps, { inputModal:
                 style={styles.submit}
                 disabled={disabled}
                 accessibilityRole="button"
-                accessibilityState={{ disabled }}
+                {...accessibilityStateProps({ disabled })}
                 onPress={this.onSubmit}
               >
                 <Text style={[styles.submitText, disabled && styles.submitDisabled]}>{label}</Text>

@@ -7,6 +7,7 @@ import { Icon, type IconSetName } from '../platform/icons';
 import { permissions, ANDROID_PERMISSIONS, ANDROID_RESULTS, androidApiLevel, COARSE_AND_FINE_API_LEVEL } from '../platform/permissions';
 import { alerts } from '../platform/alert';
 import { langText } from './langText';
+import { accessibilityStateProps } from '../platform/screenreader';
 
 export type MapButtonProps = {
   type?: string;
@@ -129,7 +130,7 @@ export function MapButton(props: MapButtonProps) {
       accessible={accessible}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
+      {...accessibilityStateProps(accessibilityState)}
       importantForAccessibility={importantForAccessibility}
       accessibilityElementsHidden={accessibilityElementsHidden}
       aria-hidden={importantForAccessibility === 'no-hide-descendants' || accessibilityElementsHidden || undefined}

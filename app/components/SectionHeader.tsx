@@ -7,6 +7,7 @@ import { Icon } from '../platform/icons';
 import { MyLocation } from './MyLocation';
 import { langText, localisedField, present } from './langText';
 import { pressedBackground } from './pressFeedback';
+import { accessibilityStateProps } from '../platform/screenreader';
 
 export type SectionHeaderProps = {
   meta: StopMeta;
@@ -66,7 +67,7 @@ export function SectionHeader(props: SectionHeaderProps) {
       testID={`section-header-${meta.stop_code}`}
       onPress={() => onPress?.(meta)}
       accessibilityRole={showDetails ? 'header' : 'button'}
-      accessibilityState={{ selected: !!showDetails }}
+      {...accessibilityStateProps({ selected: !!showDetails })}
       accessibilityHint={hint}
       style={({ pressed }) => [styles.header, pressed && { backgroundColor: pressedBackground() }]}
     >

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type AccessibilityState, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { busColors } from '../core/Common';
+import { accessibilityStateProps } from '../platform/screenreader';
 
 export type SegmentProps = {
   title: string;
@@ -20,7 +21,7 @@ export function Segment({ title, style, textStyle, onPress, touchRef, accessibil
       ref={touchRef as any}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={accessibilityState}
+      {...accessibilityStateProps(accessibilityState)}
       testID={testID ?? `segment-${title}`}
       style={[segmentStyles.segment, segmentStyles.touchableSegment, style]}
     >
