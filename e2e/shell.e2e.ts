@@ -6,6 +6,15 @@ let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
+/** Whether some of the element stands inside the window. */
+const onScreen = (page: any, testId: string) => page.evaluate((id: string) => {
+  const el = document.querySelector(`[data-testid="${id}"]`);
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  const visible = getComputedStyle(el).visibility !== 'hidden' && r.width > 0 && r.height > 0;
+  return visible && r.right > 0 && r.left < window.innerWidth && r.bottom > 0 && r.top < window.innerHeight;
+}, testId);
+
 const screenViews = (page: any) => page.evaluate(() =>
   ((window as any).__pelorinAnalytics as any[]).filter((r) => r.kind === 'screen_view').map((r) => r.screen_name));
 
@@ -62,6 +71,9 @@ test('the language item offers four languages; a choice shows the restart screen
   expect(items).toEqual(['עברית', 'العربية', 'English', 'Русский']);
   await page.getByTestId('popup-menu-item-2').click();
   await page.getByTestId('landing').waitFor();
+  // The drawer has closed over the restart screen: nothing of it is left on the page.
+  await expect.poll(() => onScreen(page, 'side-menu')).toBe(false);
+  expect(await onScreen(page, 'landing')).toBe(true);
   // The interface restarts 1500 ms later, now left to right in English.
   await page.waitForEvent('load', { timeout: 10000 });
   await page.getByTestId('home').waitFor();

@@ -9,6 +9,7 @@ import { stopsCache } from '../app/core/TransitDatabase';
 import type { StopMeta } from '../app/core/TransitDatabase';
 import type { Visit } from '../app/core/api/types';
 import { iconFonts } from '../app/platform/icons';
+import { applyLayoutDirection } from '../app/platform/i18n';
 import { fonts } from '../app/platform/fonts';
 import { moment } from '../app/platform/dates';
 import { MapView } from '../app/platform/map';
@@ -31,6 +32,8 @@ import { FavoriteLocationItem } from '../app/components/FavoriteLocationItem';
 import { QRCodeIcon } from '../app/components/QRCodeIcon';
 import { DialogInput } from '../app/components/DialogInput';
 
+// As the app: the page in the language's direction, texts aligned with it.
+applyLayoutDirection();
 iconFonts.register();
 fonts.load();
 

@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 8 },
   circle: { width: 32, height: 32, borderRadius: 16, backgroundColor: busColors.accent, alignItems: 'center', justifyContent: 'center', marginEnd: 8 },
   texts: { maxWidth: 100 },
-  name: { color: busColors.black, fontFamily: 'Rubik', fontSize: 14, textAlign: 'left' },
-  address: { color: 'gray', fontFamily: 'Rubik', fontSize: 12, textAlign: 'left' },
+  name: { color: busColors.black, fontFamily: 'Rubik', fontSize: 14 },
+  address: { color: 'gray', fontFamily: 'Rubik', fontSize: 12 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { View, Text, Pressable, StyleSheet } from 'react-native';
 import type { ScreenProps, StackRouteName } from '../core/routes';
+import Common from '../core/Common';
 
 /** A plain screen body used by screens that are not built out yet. */
 export function PlaceholderScreen({ title, testID, onBack, children }: {
@@ -14,7 +15,7 @@ export function PlaceholderScreen({ title, testID, onBack, children }: {
       <View style={styles.header}>
         {onBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="back" testID={`${testID}-back`} onPress={onBack} style={styles.back}>
-            <Text style={styles.backText}>←</Text>
+            {Common.icons.backIcon}
           </Pressable>
         ) : null}
         <Text style={styles.title}>{title}</Text>
@@ -28,7 +29,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
   back: { padding: 8, marginEnd: 8 },
-  backText: { fontSize: 22 },
   title: { fontSize: 20, fontFamily: 'Rubik', fontWeight: '500' },
   body: { flex: 1, padding: 16 },
 });

@@ -113,8 +113,8 @@ export default SectionHeader;
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
   texts: { flex: 1 },
-  title: { fontFamily: 'Rubik', fontWeight: '500', fontSize: 20, color: '#000000DE', textAlign: 'left' },
-  subtitle: { fontFamily: 'Rubik', fontSize: 13, color: 'gray', marginTop: 2, textAlign: 'left' },
+  title: { fontFamily: 'Rubik', fontWeight: '500', fontSize: 20, color: '#000000DE' },
+  subtitle: { fontFamily: 'Rubik', fontSize: 13, color: 'gray', marginTop: 2 },
   trailing: { flexDirection: 'row', alignItems: 'center', marginStart: 8 },
   railLogo: { width: 28, height: 28 },
   dot: { marginHorizontal: 6 },

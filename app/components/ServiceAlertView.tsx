@@ -74,8 +74,8 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFF4E5', borderRadius: 8, paddingVertical: 8, paddingHorizontal: 12 },
   iconTouch: { marginEnd: 8 },
   textTouch: { flex: 1 },
-  header: { color: '#663C00', fontFamily: 'Rubik', fontWeight: '400', textAlign: 'left' },
+  header: { color: '#663C00', fontFamily: 'Rubik', fontWeight: '400' },
   item: { minHeight: 80, paddingHorizontal: 20, paddingVertical: 12 },
-  itemHeader: { color: 'black', fontFamily: 'Rubik', fontWeight: '500', fontSize: 16, marginBottom: 6, textAlign: 'left' },
-  itemText: { color: 'black', fontFamily: 'Rubik', fontSize: 14, textAlign: 'left' },
+  itemHeader: { color: 'black', fontFamily: 'Rubik', fontWeight: '500', fontSize: 16, marginBottom: 6 },
+  itemText: { color: 'black', fontFamily: 'Rubik', fontSize: 14 },
 });

@@ -1,4 +1,6 @@
+import React from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
 import moment from 'moment';
 import { resetImpl, setImpl } from '../platform/swappable';
 import { i18n } from '../platform/i18n';
@@ -68,16 +70,27 @@ describe('language table and date locale at load', () => {
   });
 });
 
+/** Whether the icon element is drawn mirrored. */
+function drawnMirrored(icon: React.ReactElement) {
+  const { container, unmount } = render(icon);
+  const transform = getComputedStyle(container.firstElementChild!).transform;
+  unmount();
+  return /scaleX\(-1\)/.test(transform);
+}
+
 describe('layout direction', () => {
+  // The back arrow points to the side it stands at: the forward glyph on a
+  // right-to-left device, else the back glyph, mirrored in a right-to-left layout.
   it.each([
-    ['Hebrew on a right-to-left device', { language: 'HE', isRTL: true, isDeviceRTL: true }, true, true, 'md-arrow-forward'],
-    ['Hebrew on a left-to-right device', { language: 'HE', isRTL: true, isDeviceRTL: false }, false, true, 'md-arrow-back'],
-    ['English', { language: 'EN', isRTL: false, isDeviceRTL: true }, true, false, 'md-arrow-back'],
-    ['no native module', {}, false, false, 'md-arrow-back'],
-  ])('%s', (_l, native, isRTL, layoutRTL, arrow) => {
+    ['Hebrew on a right-to-left device', { language: 'HE', isRTL: true, isDeviceRTL: true }, true, true, 'md-arrow-forward', false],
+    ['Hebrew on a left-to-right device', { language: 'HE', isRTL: true, isDeviceRTL: false }, false, true, 'md-arrow-back', true],
+    ['English', { language: 'EN', isRTL: false, isDeviceRTL: true }, true, false, 'md-arrow-back', false],
+    ['no native module', {}, false, false, 'md-arrow-back', false],
+  ])('%s', (_l, native, isRTL, layoutRTL, arrow, mirrored) => {
     start(new FakeLanguageModule(native));
     expect([Common.isRTL, Common.layoutRTL]).toEqual([isRTL, layoutRTL]);
     expect((Common.icons.backIcon.props as any).name).toBe(arrow);
+    expect([drawnMirrored(Common.icons.backIcon), drawnMirrored(Common.icons.backIconWhite)]).toEqual([mirrored, mirrored]);
     expect(Common.resolveTextAlign()).toBeNull();
   });
 
@@ -182,9 +195,9 @@ describe('getDate', () => {
 
 describe('embedded flag and icons', () => {
   it.each([
-    [false, { isRTL: true, isDeviceRTL: true }, 'chevron-right'],
-    [true, { isRTL: true, isDeviceRTL: false }, 'chevron-left'],
-  ])('setEmbedded(%s) replaces the back arrows by Entypo chevrons', (flag, native, name) => {
+    [false, { isRTL: true, isDeviceRTL: true }, 'chevron-right', false],
+    [true, { isRTL: true, isDeviceRTL: false }, 'chevron-left', true],
+  ])('setEmbedded(%s) replaces the back arrows by Entypo chevrons', (flag, native, name, mirrored) => {
     start(new FakeLanguageModule({ language: 'HE', ...native }));
     expect(Common.isEmbedded()).toBe(false);
     Common.setEmbedded(flag);
@@ -193,6 +206,7 @@ describe('embedded flag and icons', () => {
       expect(Common.icons[key].props).toMatchObject({ set: 'Entypo', name, size: 30 });
     }
     expect((Common.icons.backIconWhite.props as any).color).toBe('white');
+    expect(drawnMirrored(Common.icons.backIcon)).toBe(mirrored);
   });
 
   it('the eight icons: sets, names, colours and labels', () => {

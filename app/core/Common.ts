@@ -122,16 +122,18 @@ export function applyTextOverrides(table: Record<string, any>, overrides: unknow
 }
 
 type IconSet = 'Ionicons' | 'MaterialIcons' | 'Entypo';
-function iconElement(set: IconSet, name: string, color: string, label: string | undefined) {
-  return React.createElement(Icon, { set, name, size: 30, color, accessibilityLabel: label, style: { alignSelf: 'center', textAlign: 'center' } });
+function iconElement(set: IconSet, name: string, color: string, label: string | undefined, autoMirrored = false) {
+  return React.createElement(Icon, { set, name, size: 30, color, accessibilityLabel: label, autoMirrored, style: { alignSelf: 'center', textAlign: 'center' } });
 }
 
 function buildIcons(lang: LangTable, isAndroid: boolean, bothRTL: boolean) {
   const arrow = `${isAndroid ? 'md' : 'ios'}-arrow-${bothRTL ? 'forward' : 'back'}`;
   const black = busColors.black;
+  // The back arrow (not the forward one chosen for a right-to-left device)
+  // mirrors in a right-to-left layout, so it always points to where it stands.
   return {
-    backIcon: iconElement('Ionicons', arrow, black, lang.ACCESSIBILITY_BACK),
-    backIconWhite: iconElement('Ionicons', arrow, 'white', lang.ACCESSIBILITY_BACK),
+    backIcon: iconElement('Ionicons', arrow, black, lang.ACCESSIBILITY_BACK, !bothRTL),
+    backIconWhite: iconElement('Ionicons', arrow, 'white', lang.ACCESSIBILITY_BACK, !bothRTL),
     closeIcon: iconElement('Ionicons', 'md-close', black, lang.ACCESSIBILITY_BACK),
     closeIconWhite: iconElement('Ionicons', 'md-close', 'white', lang.ACCESSIBILITY_BACK),
     searchIcon: iconElement('MaterialIcons', 'search', black, lang.ACCESSIBILITY_SEARCH),
@@ -241,9 +243,10 @@ const Common = {
   /** Sets the embedded flag and, whatever it is, turns the back arrows into chevrons. */
   setEmbedded(flag: boolean) {
     state.embedded = !!flag;
-    const name = `chevron-${Common.isRTL && Common.layoutRTL ? 'right' : 'left'}`;
-    Common.icons.backIcon = iconElement('Entypo', name, busColors.black, Common.lang.ACCESSIBILITY_BACK);
-    Common.icons.backIconWhite = iconElement('Entypo', name, 'white', Common.lang.ACCESSIBILITY_BACK);
+    const bothRTL = Common.isRTL && Common.layoutRTL;
+    const name = `chevron-${bothRTL ? 'right' : 'left'}`;
+    Common.icons.backIcon = iconElement('Entypo', name, busColors.black, Common.lang.ACCESSIBILITY_BACK, !bothRTL);
+    Common.icons.backIconWhite = iconElement('Entypo', name, 'white', Common.lang.ACCESSIBILITY_BACK, !bothRTL);
   },
   vibrate(long?: boolean) {
     vibration.vibrate(long ? [0, 1000, 500, 1000, 500, 1000, 500, 1000] : [0, 1000, 500, 1000]);

@@ -30,7 +30,8 @@ describe('Menu.setLang', () => {
     const dispatch = vi.fn();
     Menu.setLang(index, { dispatch });
     expect(native.calls).toEqual([['allowRTL', rtl], ['forceRTL', rtl], ['setLanguage', code]]);
-    expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'Restart' }) }));
+    // The drawer closes first, so it does not cover the restart screen.
+    expect(dispatch.mock.calls.map(([action]) => [action.type, action.payload?.name])).toEqual([['CLOSE_DRAWER', undefined], ['REPLACE', 'Restart']]);
     vi.advanceTimersByTime(1499);
     expect(restart.count).toBe(0);
     vi.advanceTimersByTime(1);
@@ -42,6 +43,16 @@ describe('Menu.setLang', () => {
     vi.advanceTimersByTime(5000);
     expect(native.calls).toEqual([]);
     expect(restart.count).toBe(0);
+  });
+
+  it.each<[string | undefined, number]>([
+    [undefined, 0], ['', 0], ['FR', 0], ['EN', 2], ['RU', 3], ['AR', 1],
+  ])('language %s in use: choosing it (index %i) restarts nothing and leaves the drawer as it is', (language, index) => {
+    native.language = language;
+    const dispatch = vi.fn();
+    Menu.setLang(index, { dispatch });
+    vi.advanceTimersByTime(5000);
+    expect([native.calls, dispatch.mock.calls, restart.count]).toEqual([[], [], 0]);
   });
 
   it('works without a navigation object that can dispatch', () => {

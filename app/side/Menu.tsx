@@ -20,17 +20,24 @@ type Props = { navigation: DrawerContentComponentProps };
 
 /** The side menu, the drawer's content (minimal form). */
 export default class Menu extends React.Component<Props> {
-  /** Language change: tell the native module, restart 1500 ms later. */
+  /**
+   * Language change: tell the native module, close the drawer and show the
+   * restart screen, restart 1500 ms later. The language in use (Hebrew
+   * when the module has none or an unknown one) changes nothing.
+   */
   static setLang(index: number, navigation?: MaybeDispatcher) {
     const code = CODES[index] ?? 'HE';
     const actual = index >= 1 && index <= 4 ? code : 'HE';
-    if (actual === PELI18nManager.language) return;
+    const current = CODES.includes(PELI18nManager.language ?? '') ? PELI18nManager.language : 'HE';
+    if (actual === current) return;
     const rtl = actual === 'HE' || actual === 'AR';
     PELI18nManager.allowRTL(rtl);
     PELI18nManager.forceRTL(rtl);
     PELI18nManager.setLanguage(actual);
     setTimeout(() => appRestart.restart(), 1500);
     if (navigation && typeof navigation.dispatch === 'function') {
+      // The drawer would cover the restart screen's title and spinner.
+      navigation.dispatch(DrawerActions.closeDrawer());
       navigation.dispatch(StackActions.replace('Restart'));
     }
   }

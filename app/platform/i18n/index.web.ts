@@ -1,4 +1,5 @@
-import { I18nManager } from 'react-native';
+import React from 'react';
+import { AppRegistry, I18nManager, View } from 'react-native';
 import { swappable } from '../swappable';
 import { kvstore } from '../kvstore';
 import type { KeyValueStore } from '../kvstore';
@@ -101,9 +102,57 @@ export const i18n: NativeLanguageModule = swappable<NativeLanguageModule>(makeDe
 const HTML_LANG: Record<string, string> = { HE: 'he', AR: 'ar', EN: 'en', RU: 'ru', CS: 'cs' };
 
 /**
+ * Texts keep the direction of their first strong character (react-native-web
+ * gives each text and text field `dir="auto"`) but, as on the phone, line
+ * up with the layout: a text without an alignment of its own starts at the
+ * layout's start edge, so a Latin or number-only text stands at the right
+ * in a right-to-left layout. For texts the base rule's alignment ("start",
+ * which follows each text's own direction) becomes the layout's start side;
+ * text fields get a rule that any alignment set in a style overrides.
+ * Returns whether the texts' base rule was found.
+ */
+export function alignTextsWithLayout(rtl: boolean, doc: Document | undefined = typeof document !== 'undefined' ? document : undefined): boolean {
+  if (!doc) return false;
+  const side = rtl ? 'right' : 'left';
+  let fields = doc.querySelector('style[data-pelorin="text-fields"]');
+  if (!fields) {
+    fields = doc.createElement('style');
+    fields.setAttribute('data-pelorin', 'text-fields');
+    doc.head.appendChild(fields);
+  }
+  // No weight of its own: every class that sets an alignment wins.
+  fields.textContent = `:where(input[dir=auto], textarea[dir=auto]) { text-align: ${side}; }`;
+  const rules = (doc.getElementById('react-native-stylesheet') as HTMLStyleElement | null)?.sheet?.cssRules;
+  if (!rules) return false;
+  for (const rule of Array.from(rules)) {
+    const style = (rule as CSSStyleRule).style;
+    // The base rule of every outermost text: inline, wrapping, aligned to "start".
+    if (style && style.textAlign === 'start' && style.whiteSpace === 'pre-wrap' && style.display === 'inline') {
+      style.textAlign = side;
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * The view around the whole app that carries the layout direction. Below
+ * it react-native-web resolves "start" and "end" (margins, paddings,
+ * positions, text alignment) to the layout's sides; without it they are
+ * resolved left to right whatever the page's direction.
+ */
+export function LayoutDirectionRoot({ children, rtl }: { children?: React.ReactNode; rtl?: boolean }) {
+  const dir = (rtl ?? !!i18n.isRTL) ? 'rtl' : 'ltr';
+  return React.createElement(View, { style: { flex: 1 }, pointerEvents: 'box-none', dir } as object, children);
+}
+
+/**
  * Makes the page lay out in the module's direction: the document's `dir`
- * and `lang`, and the direction that react-native-web and the navigation
- * library read from I18nManager. Called once at start, before the root.
+ * and `lang`, the direction that react-native-web and the navigation
+ * library read from I18nManager, the direction below the app's root
+ * (`LayoutDirectionRoot`, wrapped around every registered root) and texts
+ * aligned with the layout (`alignTextsWithLayout`). Called once at start,
+ * before the root.
  */
 export function applyLayoutDirection(module: NativeLanguageModule = i18n, doc: Document | undefined = typeof document !== 'undefined' ? document : undefined) {
   const rtl = !!module.isRTL;
@@ -111,9 +160,13 @@ export function applyLayoutDirection(module: NativeLanguageModule = i18n, doc: D
   manager.getConstants = () => ({ isRTL: rtl, doLeftAndRightSwapInRTL: true, localeIdentifier: HTML_LANG[module.language ?? 'HE'] ?? 'he' });
   manager.isRTL = rtl;
   manager.doLeftAndRightSwapInRTL = true;
+  AppRegistry.setWrapperComponentProvider(() => function LayoutDirection({ children }: { children?: React.ReactNode }) {
+    return React.createElement(LayoutDirectionRoot, { rtl }, children);
+  });
   if (doc) {
     doc.documentElement.dir = rtl ? 'rtl' : 'ltr';
     doc.documentElement.lang = HTML_LANG[module.language ?? 'HE'] ?? 'he';
+    alignTextsWithLayout(rtl, doc);
   }
   return rtl;
 }

@@ -2,6 +2,9 @@ import React from 'react';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Icon, WebIconFonts, glyphOf, ioniconName } from './index.web';
+import { resetImpl, setImpl } from '../swappable';
+import { i18n } from '../i18n';
+import { FakeLanguageModule } from '../i18n/fake';
 
 describe('icon names', () => {
   it.each([
@@ -43,6 +46,21 @@ describe('Icon', () => {
     expect(el.textContent).toBe(glyphOf('MaterialIcons', 'search'));
     expect(el.getAttribute('aria-label')).toBe('Search');
     expect(getComputedStyle(el).fontFamily).toContain('MaterialIcons-Regular');
+  });
+
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])('autoMirrored %s in a right-to-left layout %s: mirrored %s', (autoMirrored, rtl, mirrored) => {
+    setImpl(i18n, new FakeLanguageModule({ language: rtl ? 'HE' : 'EN', isRTL: rtl }));
+    try {
+      render(<Icon set="MaterialIcons" name="arrow-back" autoMirrored={autoMirrored} testID={`m-${autoMirrored}-${rtl}`} />);
+      const transform = getComputedStyle(screen.getByTestId(`m-${autoMirrored}-${rtl}`)).transform;
+      expect(/scaleX\(-1\)/.test(transform)).toBe(mirrored);
+    } finally {
+      resetImpl(i18n);
+    }
   });
 
   it('registers one font face per family, once', () => {

@@ -7,6 +7,7 @@ import materialDesignIconsTtf from '@react-native-vector-icons/material-design-i
 import entypoTtf from '@react-native-vector-icons/entypo/fonts/Entypo.ttf?url';
 import fontAwesomeTtf from '@react-native-vector-icons/fontawesome/fonts/FontAwesome.ttf?url';
 import { ICON_FAMILIES, glyphOf } from './glyphs';
+import { i18n } from '../i18n';
 import type { IconFonts, IconProps, IconSetName } from './types';
 
 export type { IconFonts, IconProps, IconSetName } from './types';
@@ -41,11 +42,14 @@ export class WebIconFonts implements IconFonts {
 
 export const iconFonts: IconFonts = swappable<IconFonts>(() => new WebIconFonts());
 
+const MIRRORED = { transform: [{ scaleX: -1 }] };
+
 /**
  * An icon of a named set, drawn as a glyph of the set's font. An unknown
- * name draws an empty box of the same size.
+ * name draws an empty box of the same size. `autoMirrored` icons are
+ * mirrored in a right-to-left layout.
  */
-export function Icon({ set, name, size = 24, color = 'black', accessibilityLabel, testID, style }: IconProps) {
+export function Icon({ set, name, size = 24, color = 'black', accessibilityLabel, testID, style, autoMirrored }: IconProps) {
   const glyph = glyphOf(set, name) ?? '';
   const a11y = accessibilityLabel
     ? { accessibilityLabel, accessible: true, role: 'img' as const }
@@ -57,6 +61,7 @@ export function Icon({ set, name, size = 24, color = 'black', accessibilityLabel
       selectable={false}
       style={[
         { fontFamily: ICON_FAMILIES[set], fontSize: size, color, lineHeight: size, fontWeight: 'normal', fontStyle: 'normal', textAlign: 'center' },
+        autoMirrored && i18n.isRTL ? MIRRORED : null,
         style,
       ]}
     >

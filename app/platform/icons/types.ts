@@ -9,6 +9,11 @@ export type IconProps = {
   accessibilityLabel?: string;
   testID?: string;
   style?: any;
+  /**
+   * A direction icon (a back or forward arrow, a chevron): drawn mirrored
+   * in a right-to-left layout, as Android mirrors its auto-mirrored icons.
+   */
+  autoMirrored?: boolean;
 };
 
 /** Makes the icon fonts available to the page. */
