@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Locator } from 'playwright-core';
-import { launch, openPage } from './browser';
+import { launch, openApp, openPage } from './browser';
 
 // Layout direction in every language: the shell, the drawer and the widget
 // lab. In Hebrew and Arabic everything starts at the right, texts without an
@@ -31,7 +31,7 @@ describe.each([
   ['HE', 'right'], ['AR', 'right'], ['EN', 'left'], ['RU', 'left'], ['CS', 'left'],
 ] as const)('direction in %s', (lang, start) => {
   test('shell and drawer: texts start at the layout\'s start, the back arrow points to its edge', async () => {
-    const { page, errors, context } = await openPage(browser, `/?lang=${lang}`);
+    const { page, errors, context } = await openApp(browser, `/?lang=${lang}`);
     await page.getByTestId('home').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/direction-home-${lang}.png` });
@@ -85,7 +85,7 @@ describe.each([
 });
 
 test('on a right-to-left device the forward glyph is used and left as it is', async () => {
-  const { page, context } = await openPage(browser, '/?lang=HE&deviceRTL=1');
+  const { page, context } = await openApp(browser, '/?lang=HE&deviceRTL=1');
   await page.getByTestId('home').waitFor();
   await page.evaluate(() => (window as any).__pelorinNavigation.navigate('Line', { data: { line: '18', routes: [1234] } }));
   await page.getByTestId('line').waitFor();
@@ -94,7 +94,7 @@ test('on a right-to-left device the forward glyph is used and left as it is', as
   const onDevice = await arrow.textContent();
   await context.close();
 
-  const other = await openPage(browser, '/?lang=HE&deviceRTL=0');
+  const other = await openApp(browser, '/?lang=HE&deviceRTL=0');
   await other.page.getByTestId('home').waitFor();
   await other.page.evaluate(() => (window as any).__pelorinNavigation.navigate('Line', { data: { line: '18', routes: [1234] } }));
   await other.page.getByTestId('line').waitFor();
