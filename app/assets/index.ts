@@ -35,3 +35,6 @@ export function arrowImage(name: string): string | undefined {
 export function occupancyImage(name: string): string | undefined {
   return occupancyImages[name];
 }
+
+/** Every agency logo's size in pixels. */
+export const LOGO_SIZE = { width: 96, height: 32 } as const;
