@@ -15,7 +15,8 @@ import { MapButton } from '../components/MapButton';
 import LineStop, { type LineStopRecord } from '../components/LineStop';
 import { hostEvents } from '../platform/hostevents';
 import { keepAwake } from '../platform/keepawake';
-import { appState, backHandler, type AppStateStatus } from './pendingLayers';
+import { appState, type AppStateStatus } from '../platform/appstate';
+import { backHandler } from '../platform/backhandler';
 import Reporting, { type RideFix } from './Reporting';
 import {
   buildStopCodeIndexes, firstPollSet, indexOfStopCode, lineErrorText, normaliseLineRecord, pathCoordinates, placeStops,
@@ -409,6 +410,9 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
 
   /** Polls the arrivals of `stops` with the route ids, at once and then every 20 s. */
   updateTimes(stops: Set<number>, routeIds: number[]) {
+    // The polling takes an equal set of stops for the same poll, whatever its route ids.
+    const sameRoutes = !!this.routesForQuery && this.routesForQuery.join(',') === routeIds.join(',');
+    if (!sameRoutes) ApiClient.cancelTimer();
     this.stopsForQuery = stops;
     this.routesForQuery = routeIds;
     if (!stops || stops.size === 0) return;
