@@ -36,7 +36,7 @@ test('home at load, drawer and line navigation log the screen views in order', a
 
   await page.evaluate(() => (window as any).__pelorinNavigation.navigate('Line', { data: { line: '18', routes: [1234] } }));
   await page.getByTestId('line').waitFor();
-  expect(await page.getByTestId('line-routes').textContent()).toBe('1234');
+  expect(await page.getByTestId('line-number').textContent()).toBe('18');
   await page.getByTestId('line-back').click();
   await page.waitForTimeout(600);
   expect(await screenViews(page)).toEqual(['Home', 'Home', 'Line', 'Home']);
