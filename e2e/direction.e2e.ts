@@ -54,7 +54,9 @@ describe.each([
     await page.evaluate(() => (window as any).__pelorinNavigation.navigate('Line', { data: { line: '18', routes: [1234] } }));
     await page.getByTestId('line').waitFor();
     await page.waitForTimeout(500);
-    expect(await textSide(page.getByTestId('line-routes'))).toBe(start);
+    // The line's number heads the header row from the layout's start side.
+    const number = await page.getByTestId('line-number').boundingBox();
+    expect(start === 'right' ? number!.x > 390 / 2 : number!.x < 390 / 2).toBe(true);
     const back = await page.getByTestId('line-back').boundingBox();
     expect(start === 'right' ? back!.x > 390 / 2 : back!.x < 390 / 2).toBe(true);
     // The browser's device is left to right: the back glyph, mirrored in a right-to-left layout.
