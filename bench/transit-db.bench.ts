@@ -24,6 +24,7 @@ import { sqlite } from '../app/platform/sqlite';
 import { FakeSqlite } from '../app/platform/sqlite/fake';
 import { nodeSqlJs } from '../app/platform/sqlite/node';
 import type { SqlValue } from '../app/platform/sqlite/types';
+import { lookups } from './inputs';
 
 const WARMUP = 20;
 const RUNS = Number(process.env.PELORIN_BENCH_RUNS ?? 300);
@@ -63,37 +64,9 @@ TDB.setStopServer(new Proxy({} as TDB.StopServer, { get: () => async () => [] })
 const fake = setImpl(sqlite, new FakeSqlite({ files: { [config.stopDatabaseUrl]: bytes } }));
 if (!(await TDB.openStopDatabase())) throw new Error(`could not open ${file}`);
 
-// Inputs taken from the database itself, so any national feed will do.
-const one = (sql: string, params: SqlValue[] = []) => engine.exec(sql, params)[0]?.values[0] ?? [];
-const [stopCount] = one('SELECT count(*) FROM stops');
-const [routeCount] = one('SELECT count(*) FROM routes');
-const [busyName] = one(
-  "SELECT t.stop_name FROM stops s JOIN StopSearch t ON t.rowid = s.stop_id WHERE s.parent_station IS NULL AND s.location_type = 0 GROUP BY t.stop_name ORDER BY count(*) DESC LIMIT 1",
-);
-const word = String(busyName).split(/[ /]/)[0];
-const [code] = one('SELECT stop_code FROM stops WHERE parent_station IS NULL AND location_type = 0 ORDER BY stop_id LIMIT 1 OFFSET ?', [Math.floor(Number(stopCount) / 2)]);
-const [nameEn] = one('SELECT t.NAME_EN FROM stops s JOIN StopSearch t ON t.rowid = s.stop_id WHERE t.NAME_EN IS NOT NULL AND t.NAME_EN <> \'\' ORDER BY s.stop_id LIMIT 1 OFFSET ?', [Math.floor(Number(stopCount) / 3)]);
-const [line] = one('SELECT route_short_name FROM routes WHERE agency_id <> 2 GROUP BY route_short_name ORDER BY count(*) DESC LIMIT 1');
-const [lat, lon] = one('SELECT avg(stop_lat), avg(stop_lon) FROM (SELECT stop_lat, stop_lon FROM stops ORDER BY stop_lat LIMIT 1 OFFSET ?)', [Math.floor(Number(stopCount) * 0.6)]);
-const codes8 = engine.exec('SELECT stop_code FROM stops WHERE parent_station IS NULL ORDER BY stop_id LIMIT 8 OFFSET ?', [Math.floor(Number(stopCount) / 4)])[0].values.map((v) => Number(v[0]));
-const cityWord = String(one("SELECT dest_city_EN FROM LineSearch WHERE dest_city_EN <> '' LIMIT 1 OFFSET 100")[0] ?? 'Jerusalem').split(' ')[0];
-const position = { latitude: Number(lat), longitude: Number(lon) };
-const region = { latitude: Number(lat), longitude: Number(lon), latitudeDelta: 0.06, longitudeDelta: 0.06 };
-const street = { latitude: Number(lat), longitude: Number(lon), latitudeDelta: 0.02, longitudeDelta: 0.01 };
-const prefix = (w: string) => w.slice(0, Math.max(3, Math.ceil(w.length * 0.6)));
-
-const cases: Case[] = [
-  { name: `searchStop name "${word}"`, run: () => TDB.searchStop(word, position) },
-  { name: `searchStop code "${code}"`, run: () => TDB.searchStop(String(code)) },
-  { name: `searchStop Hebrew prefix "${prefix(word)}"`, run: () => TDB.searchStop(prefix(word)) },
-  { name: `searchStop English prefix "${prefix(String(nameEn))}"`, run: () => TDB.searchStop(prefix(String(nameEn))) },
-  { name: `searchLine number "${line}"`, run: () => TDB.searchLine(String(line), position) },
-  { name: `searchLine name "${cityWord}"`, run: () => TDB.searchLine(cityWord, position) },
-  { name: 'getStopsNearLocation', run: () => TDB.getStopsNearLocation(position.latitude, position.longitude, 5, 2, true, 10) },
-  { name: 'getStopsInRegion city (0.06° × 0.06°)', run: () => TDB.getStopsInRegion(region, true, 0) },
-  { name: 'getStopsInRegion street (0.02° × 0.01°)', run: () => TDB.getStopsInRegion(street, true, 0) },
-  { name: 'getStopsMetaData (8 codes)', run: () => TDB.getStopsMetaData(codes8) },
-];
+const picked = lookups(engine, file);
+const { stopCount, routeCount } = picked;
+const cases: Case[] = picked.lookups.map((l) => ({ name: l.name, run: () => (TDB as any)[l.fn](...l.args) }));
 
 /** The statements one call runs, as recorded by the SQLite layer. */
 async function statementsOf(c: Case) {
@@ -148,7 +121,7 @@ async function timeBoth(c: Case, raw: () => unknown): Promise<{ app: number[]; e
 
 const table: string[] = [];
 const pad = (s: string, n: number) => (s.length >= n ? s : s + ' '.repeat(n - s.length));
-const [nameTable] = one("SELECT count(*) FROM sqlite_master WHERE name = 'StopNames'");
+const [nameTable] = engine.exec("SELECT count(*) FROM sqlite_master WHERE name = 'StopNames'")[0].values[0];
 table.push(
   `national database: ${file} (${stopCount} stop rows, ${routeCount} routes, ${(bytes.length / 1048576).toFixed(1)} MB, ` +
     `${Number(nameTable) ? 'with' : 'without'} the table of stop names), ${RUNS} runs each`,

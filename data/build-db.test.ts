@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDatabase } from './build-db.ts';
 import { csvLine } from './csv.ts';
 import { FeedError } from './feed.ts';
+import { agencies, agencyColor, agencyLogoNames, agencyTintColor } from '../app/core/agencies';
 
 const tmp = mkdtempSync(join(tmpdir(), 'pelorin-db-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -289,6 +290,42 @@ describe('a plain feed without the extension columns', () => {
     expect(rows(db, "SELECT route_short_name, long_name FROM routes r JOIN LineSearch l ON l.rowid = r.route_id WHERE agency_id = 9")).toEqual([
       { route_short_name: '', long_name: 'Tram line' },
     ]);
+  });
+});
+
+describe('a foreign feed whose agency ids are not whole numbers', () => {
+  // Numbered 1, 2 in turn, the bus operator would take the railway's id (2):
+  // its stops would become train stations and its line would drop out of the line search.
+  const FOREIGN: Files = {
+    ...PLAIN,
+    'agency.txt': [
+      ['agency_id', 'agency_name', 'agency_url', 'agency_timezone'],
+      ['METRO', 'Metro', 'https://metro.example', 'Europe/Prague'],
+      ['BUS', 'City buses', 'https://bus.example', 'Europe/Prague'],
+    ],
+    'routes.txt': [
+      ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type'],
+      ['R1', 'BUS', '12', '', '3'],
+      ['R2', 'METRO', 'A', 'Metro A', '1'],
+      ['30', 'BUS', '40', '', '3'],
+    ],
+  };
+  let db: Database;
+  beforeAll(async () => {
+    db = await buildAndOpen(writeFeed(join(tmp, 'foreign'), FOREIGN), 'foreign');
+  });
+
+  it('numbers them above every id the app gives a meaning, and the bus stops stay bus stops', () => {
+    const ids = rows(db, 'SELECT agency_id, route_short_name FROM routes GROUP BY route_short_name ORDER BY route_short_name');
+    const known = [agencies, agencyColor, agencyTintColor, agencyLogoNames].flatMap((t) => Object.keys(t).map(Number));
+    const highest = Math.max(2100, ...known);
+    const bus = ids.find((r) => r.route_short_name === '12')!.agency_id as number;
+    const metro = ids.find((r) => r.route_short_name === 'A')!.agency_id as number;
+    expect(bus).not.toBe(metro);
+    for (const id of [bus, metro]) expect(id).toBeGreaterThan(highest);
+    expect(ids.find((r) => r.route_short_name === '40')!.agency_id).toBe(bus);
+    const first = rows(db, 'SELECT location_type, stop_lines FROM stops WHERE stop_code = 101')[0];
+    expect(first).toEqual({ location_type: 0, stop_lines: JSON.stringify({ 12: bus, 40: bus }) });
   });
 });
 

@@ -44,6 +44,9 @@ test('a file that is not there leaves the database closed and the lookups go to 
   });
   const outcome = await page.evaluate(async () => {
     const { TransitDatabase: T, config, freshSqlite } = (window as any).__tdb;
+    // a start without the copy the first open kept (once it is kept)
+    while ((await (await caches.open('pelorin-databases')).keys()).length === 0) await new Promise((r) => setTimeout(r, 20));
+    await caches.delete('pelorin-databases');
     T.resetTransitDatabase();
     freshSqlite();
     config.stopDatabaseUrl = `${location.origin}/no-such-file.sqlite3`;
@@ -53,5 +56,70 @@ test('a file that is not there leaves the database closed and the lookups go to 
   });
   expect(outcome).toEqual({ open: false, near: [5] });
   expect(seen).toHaveLength(1);
+  await context.close();
+});
+
+test('the worker gives the lookups the same results as the engine on the page, in the same order', async () => {
+  const { page, errors, context } = await openPage(browser, LAB);
+  await page.locator('#out[data-ready="true"]').waitFor();
+  const run = () =>
+    page.evaluate(async () => {
+      const { TransitDatabase: T, Common } = (window as any).__tdb;
+      const out: unknown[] = [];
+      for (const lang of ['', 'EN']) {
+        Common.lang = { ...Common.lang, DBLANG: lang };
+        const lookups = [
+          () => T.searchStop('דיזנגוף', { latitude: 32.0753, longitude: 34.7748 }),
+          () => T.searchStop('20001'),
+          () => T.searchLine('18'),
+          () => T.getStopsNearLocation(32.08385, 34.79835, 8, 2, false),
+          () => T.getStopsInRegion({ latitude: 32.07, longitude: 34.78, latitudeDelta: 0.06, longitudeDelta: 0.06 }, false, 0),
+          () => T.getStopsMetaData([20001, 17002, 21001]),
+          () => T.getLineGroup('10005', '5'),
+        ];
+        for (const lookup of lookups) {
+          T.clearCaches();
+          out.push(JSON.parse(JSON.stringify(await lookup())));
+        }
+      }
+      return out;
+    });
+  const viaWorker = await run();
+  const onPage = await page.evaluate(async () => {
+    const { TransitDatabase: T, inPageSqlite } = (window as any).__tdb;
+    T.resetTransitDatabase();
+    inPageSqlite();
+    return T.openStopDatabase();
+  });
+  expect(onPage).toBe(true);
+  const viaPage = await run();
+  expect(viaWorker).toEqual(viaPage);
+  expect(viaWorker.every((r) => (Array.isArray(r) ? r.length : Object.keys(r as object).length) > 0)).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a later start opens the kept database without downloading it; another build number downloads its own', async () => {
+  const { page, context } = await openPage(browser, LAB);
+  const downloads: string[] = [];
+  context.on('request', (r) => { if (new URL(r.url()).pathname === '/pelorin.sqlite3') downloads.push(r.url()); });
+  await page.locator('#out[data-ready="true"]').waitFor();
+  await page.waitForFunction(async () => (await (await caches.open('pelorin-databases')).keys()).length === 1);
+  downloads.length = 0; // the first start's own download
+  await page.reload();
+  await page.locator('#out[data-ready="true"]').waitFor();
+  expect(downloads).toEqual([]);
+  const kept = await page.evaluate(async () => {
+    const { TransitDatabase: T, config, freshSqlite } = (window as any).__tdb;
+    config.buildNumber = '9999';
+    T.resetTransitDatabase();
+    freshSqlite();
+    const open = await T.openStopDatabase();
+    const cache = await caches.open('pelorin-databases');
+    for (let i = 0; i < 100 && !(await cache.match(`${location.origin}/__databases/pelorindb9999`)); i++) await new Promise((r) => setTimeout(r, 20));
+    return { open, keys: (await cache.keys()).map((k) => new URL(k.url).pathname) };
+  });
+  expect(kept).toEqual({ open: true, keys: ['/__databases/pelorindb9999'] });
+  expect(downloads).toHaveLength(1);
   await context.close();
 });

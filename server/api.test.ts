@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from './app.ts';
+import { defaultFeed, startServer, type RunningServer } from './app.ts';
+import { loadNetwork } from './network.ts';
 import { decodePolyline, distance } from './geo.ts';
 import { apiGet, apiPost, DEVICE, MORNING, startFixtureServer } from './testing.ts';
 
@@ -117,6 +118,7 @@ describe('line data, stops and schedules', () => {
     expect(far.body.filter((r: any) => r.parent_station === null)).toHaveLength(2);
     expect((await apiGet(server, '/stopsNearLocation?', 'lat=north&lon=34')).status).toBe(400);
   });
+
 
   it('lists the variants of a line group and the lines of a short name on the index service', async () => {
     const { body } = await apiGet(server, '/linegroup?', 'route_desc=10005&line=5&locale=en');
@@ -315,5 +317,23 @@ describe('bookings and shared vehicles', () => {
     const icon = await fetch(body[0].icon_url);
     expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     expect((await apiPost(server, '/micromobility/locations', { from: {} })).status).toBe(400);
+  });
+});
+
+describe('nearby stops on the sample network', () => {
+  let sample: RunningServer;
+  beforeAll(async () => {
+    sample = await startServer({ network: loadNetwork(defaultFeed()), now: () => MORNING });
+  });
+  afterAll(() => sample.close());
+
+  // Savidor station (17002) has two platforms and a top-up point (10029) filed under it.
+  it.each([
+    ['true', ['10027', '10028']],
+    ['false', ['10027', '10028', '10029']],
+  ])('with noravkav=%s gives the station the platform rows %j', async (noravkav, platforms) => {
+    const { body } = await apiGet(sample, '/stopsNearLocation?', `lat=32.08385&lon=34.79835&maxstops=3&minstops=2&noravkav=${noravkav}&radius=1000`);
+    const under = body.filter((r: any) => r.parent_station === 10026).map((r: any) => String(r.stop_id)).sort();
+    expect(under).toEqual(platforms);
   });
 });

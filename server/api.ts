@@ -196,7 +196,9 @@ function nearReply(ctx: Context): Reply {
   const rows: unknown[] = [];
   for (const { stop, d } of near) {
     const [own, ...platforms] = stopRowsWithPlatforms(ctx.net, stop, ctx.lang, 'near');
-    rows.push({ ...(own as object), distance: Math.round(d) }, ...platforms);
+    // a top-up point left out is left out as a platform row too, as the database does
+    const kept = noTopUp ? platforms.filter((r) => r.location_type !== 6) : platforms;
+    rows.push({ ...(own as object), distance: Math.round(d) }, ...kept);
   }
   return ok(rows);
 }

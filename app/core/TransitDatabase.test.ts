@@ -508,7 +508,7 @@ describe('getStopsNearLocation', () => {
     ['two close stops and a third 400 m from the first: the third ends the scan', [0, 50, 400, 450, 500], [], [100, 101, 102]],
     ['the second already 500 m away', [0, 500, 550, 600, 650], [], [100, 101]],
     ['all within 300 m of the first', [0, 50, 100, 150, 200, 250], [], [100, 101, 102, 103, 104]],
-    ['a platform row counts against the limit but is only merged', [0, 10, 50, 100, 150], [0, -1], [100, 102, 103, 104]],
+    ['a platform row is only merged', [0, 10, 50, 100, 150], [0, -1], [100, 102, 103, 104]],
   ])('%s', async (_label, metres, kinds, expected) => {
     await openDb(await lineOfStops(metres, kinds));
     const rows = await TDB.getStopsNearLocation(32, 35);
@@ -525,7 +525,7 @@ describe('getStopsNearLocation', () => {
     expect(await TDB.getStopsNearLocation(32.08, 34.78, 1, 1, true)).toBe(first);
     expect(fake.statements).toHaveLength(ran);
     expect(codes(await TDB.getStopsNearLocation(32.08, 34.78, 5, 2, false))).toEqual([21500, 85001, 21501, 21502]);
-    expect(bound(fake)[0]).toEqual([32.08 - 0.01, 32.08 + 0.01, 34.78 - 0.01, 34.78 + 0.01, 2, 32.08, 32.08, 34.78, 34.78, 5]);
+    expect(bound(fake)[0]).toEqual([2, 32.08, 32.08, 34.78, 34.78, 32.08 - 0.01, 32.08 + 0.01, 34.78 - 0.01, 34.78 + 0.01, 5]);
 
     await openDb(await buildFixtureDb([]));
     await expect(TDB.getStopsNearLocation(32.08, 34.78)).rejects.toBe('no stops in region!');
@@ -538,11 +538,37 @@ describe('getStopsNearLocation', () => {
       at(1, 0.0099, 0), at(2, 0.0099, 0.0001), at(3, 0.0099, -0.0001), at(4, 0.0099, 0.0002), at(5, 0.0099, -0.0002), at(6, 0, 0.011),
     ]));
     expect(codes(await TDB.getStopsNearLocation(32, 35, 6, 6))).toEqual([6, 1, 2, 3, 4, 5]);
-    expect(fake.statements).toHaveLength(2);
+    expect(fake.statements).toHaveLength(3); // two boxes, then the rows of the second
 
     const far = await openDb(await lineOfStops([0, 2000, 30000, 100000, 300000]));
     expect(codes(await TDB.getStopsNearLocation(32, 35, 5, 5))).toEqual([100, 101, 102, 103, 104]);
-    expect(far.statements).toHaveLength(5); // four boxes, then the whole table
+    expect(far.statements).toHaveLength(6); // four boxes, then the whole table, then its rows
+  });
+
+  // A station (code 200) at the point with three platforms 5, 10 and 15 m away and one 120 m away,
+  // then stops every 50 m: the limits count stops and stations, and the platforms that lie no
+  // farther than the last stop counted are merged into the station.
+  const station = (extra: Array<{ metres: number; id: number; platform: string }> = []) => {
+    const north = (m: number) => 32 + m / 111195;
+    const platforms = [{ metres: 5, id: 11, platform: '1' }, { metres: 10, id: 12, platform: '2' }, { metres: 15, id: 13, platform: '3' }, ...extra];
+    return buildFixtureDb([
+      { stop_id: 10, stop_code: 200, stop_lat: 32, stop_lon: 35, location_type: 1, stop_name: 'station' },
+      ...platforms.map((p) => ({ stop_id: p.id, stop_code: 200, stop_lat: north(p.metres), stop_lon: 35, parent_station: 10, floor: '0', platform: p.platform, stop_name: 'station' })),
+      ...[50, 100, 150, 200, 250, 300].map((m, i) => ({ stop_id: 20 + i, stop_code: 300 + i, stop_lat: north(m), stop_lon: 35, stop_name: `s${m}` })),
+    ]);
+  };
+  it.each([
+    ['the defaults', undefined, [], [200, 300, 301, 302, 303], ['11', '12', '13']],
+    ['at most two', 2, [], [200, 300], ['11', '12', '13']],
+    ['at most two, a platform beyond the second stop', 2, [{ metres: 120, id: 14, platform: '4' }], [200, 300], ['11', '12', '13']],
+    ['the defaults, a platform before the fifth stop', undefined, [{ metres: 120, id: 14, platform: '4' }], [200, 300, 301, 302, 303], ['11', '12', '13', '14']],
+  ])('at a station with platforms, with %s', async (_label, most, extra, expected, platforms) => {
+    await openDb(await station(extra));
+    const rows = await TDB.getStopsNearLocation(32, 35, most);
+    expect(codes(rows)).toEqual(expected);
+    expect(rows[0]).toMatchObject({ havePlatforms: true, location_type: 1 });
+    expect(Object.keys(rows[0].platforms ?? {})).toEqual(platforms);
+    expect(rows.map((r) => Math.round(r.distance!))).toEqual([0, 50, 100, 150, 200].slice(0, expected.length));
   });
 
   it('fails without a reason when the server request fails', async () => {

@@ -573,7 +573,8 @@ export function cacheRoutesMeta(routeIds: unknown, keepOrder?: boolean): Promise
 const stopListCache: Record<string, StopMeta[]> = {};
 
 /**
- * The stops nearest to a position: at most maxStops, and the scan ends at the
+ * The stops nearest to a position: at most maxStops (platform rows do not
+ * count; they are merged into their stations), and the scan ends at the
  * first stop more than 300 m from the first one once minStops are in.
  */
 export function getStopsNearLocation(
@@ -622,32 +623,58 @@ const NEAR_BOX = 0.01;
 const NEAR_BOX_TRIES = 4;
 
 /**
- * The `most` rows nearest to a point by the distance key, ties by stop id.
- * The rows are looked for in a box around the point first (the position
+ * The rows nearest to a point by the distance key, ties by stop id, up to and
+ * including the `most`-th stop: only stops and stations count, and the
+ * platform rows among them come along to be merged into their stations.
+ *
+ * The stops are looked for in a box around the point first (the position
  * index answers that at once), growing the box while it may miss a nearer
- * row; only then is the whole table ordered. A row outside a box of half side
- * b has a key above b², so a box whose last row's key is below b² holds the
- * same rows as the whole table.
+ * stop; only then is the whole table ordered. A row outside a box of half
+ * side b has a key above b², so a box whose `most`-th stop has a key below b²
+ * holds the same rows as the whole table. The second statement reads the
+ * rows whose key (and stop id) does not pass the last stop's, in order.
  */
 async function nearestRows(tx: SqlTransaction, latitude: number, longitude: number, most: number, exclude: boolean): Promise<SqlRow[]> {
   const kind = exclude ? ' AND s.location_type IS NOT 6' : '';
-  const order = ` ORDER BY ${distanceKey('s.stop_lat', 's.stop_lon')}, s.stop_id LIMIT ?`;
-  const keyOf = (r: SqlRow) =>
-    DISTANCE_FACTOR * (latitude - Number(r.latitude)) * (latitude - Number(r.latitude)) +
-    (longitude - Number(r.longitude)) * (longitude - Number(r.longitude));
+  const key = distanceKey('s.stop_lat', 's.stop_lon');
+  const keyParams = distanceParams(latitude, longitude);
+  const upTo = ` AND (${key} < ? OR (${key} = ? AND s.stop_id <= ?)) ORDER BY ${key}, s.stop_id`;
+  const rowsUpTo = (box: number[] | null, last: SqlRow | undefined) => {
+    const where = box ? 's.stop_lat BETWEEN ? AND ? AND s.stop_lon BETWEEN ? AND ?' : '1';
+    if (!last) {
+      // fewer stops than asked for: every row
+      return tx.executeSql(statement(`nearAll${exclude}${!!box}`, () => `${stopsSql(sql().stopSelect)} WHERE ${where}${kind} ORDER BY ${key}, s.stop_id`), [
+        ...(box ?? []),
+        ...keyParams,
+      ]);
+    }
+    return tx.executeSql(statement(`nearRows${exclude}${!!box}`, () => `${stopsSql(sql().stopSelect)} WHERE ${where}${kind}${upTo}`), [
+      ...(box ?? []),
+      ...keyParams,
+      last.k,
+      ...keyParams,
+      last.k,
+      last.stop_id,
+      ...keyParams,
+    ]);
+  };
+  const stopsOnly = ' AND s.parent_station IS NULL';
+  const pick = ` ORDER BY k, s.stop_id LIMIT ?`;
   let half = NEAR_BOX;
   for (let i = 0; i < NEAR_BOX_TRIES; i++, half *= 4) {
-    const rows = await tx.executeSql(
-      statement(`nearBox${exclude}`, () => `${stopsSql(sql().stopSelect)} WHERE s.stop_lat BETWEEN ? AND ? AND s.stop_lon BETWEEN ? AND ?${kind}${order}`),
-      [latitude - half, latitude + half, longitude - half, longitude + half, ...distanceParams(latitude, longitude), most],
+    const box = [latitude - half, latitude + half, longitude - half, longitude + half];
+    const stops = await tx.executeSql(
+      statement(`nearBox${exclude}`, () => `SELECT s.stop_id AS stop_id, ${key} AS k FROM stops s WHERE s.stop_lat BETWEEN ? AND ? AND s.stop_lon BETWEEN ? AND ?${kind}${stopsOnly}${pick}`),
+      [...keyParams, ...box, most],
     );
     // a margin below b² keeps rounding at the box edges from mattering
-    if (rows.length === most && keyOf(rows[most - 1]) < 0.9 * half * half) return rows;
+    if (stops.length === most && Number(stops[most - 1].k) < 0.9 * half * half) return rowsUpTo(box, stops[most - 1]);
   }
-  return tx.executeSql(statement(`near${exclude}`, () => `${stopsSql(sql().stopSelect)}${exclude ? ' WHERE s.location_type IS NOT 6' : ''}${order}`), [
-    ...distanceParams(latitude, longitude),
-    most,
-  ]);
+  const stops = await tx.executeSql(
+    statement(`near${exclude}`, () => `SELECT s.stop_id AS stop_id, ${key} AS k FROM stops s WHERE 1${kind}${stopsOnly}${pick}`),
+    [...keyParams, most],
+  );
+  return rowsUpTo(null, stops.length === most ? stops[most - 1] : undefined);
 }
 
 /** The stops inside a map region, nearest to its centre first. */

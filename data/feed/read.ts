@@ -81,6 +81,14 @@ interface Agencies {
   byRaw: Map<string, number>;
 }
 
+/**
+ * The highest agency id the app gives a meaning: its agency catalogue runs up
+ * to 1577965 (and the railway is 2, a call-and-ride operator 2100). Agency ids
+ * that are not whole numbers are numbered above it, so a foreign operator never
+ * takes the railway's id or another operator's name, colour and logo.
+ */
+export const HIGHEST_KNOWN_AGENCY_ID = 1577965;
+
 /** Reads and checks agency, stops, levels, routes, calendar, trips and stop_times. */
 export function readTables(dir: string, counts: FeedCounts): RawFeed {
   const agencies = readAgencies(dir);
@@ -128,7 +136,7 @@ function readAgencies(dir: string): Agencies {
     const i = agencyRaw.indexOf('');
     if (i >= 0) throw new FeedError('agency.txt', agencyLines[i], 'agency_id is required when the feed has several agencies');
   }
-  const ids = assignIds(agencyRaw);
+  const ids = assignIds(agencyRaw, HIGHEST_KNOWN_AGENCY_ID);
   return { raw: agencyRaw, ids, byRaw: new Map(agencyRaw.map((r, i) => [r, ids[i]])) };
 }
 

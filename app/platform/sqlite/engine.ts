@@ -21,26 +21,31 @@ type Job = {
 };
 
 /**
- * A database held by sql.js in memory. sql.js runs each statement at once on
- * the calling thread; this class gives it the shape of the phone's module:
- * queued transactions that start after the caller has returned, statements
- * that answer through futures, and abort of a pending or running transaction.
+ * The phone module's shape over an engine: queued transactions that start
+ * after the caller has returned, statements that answer through futures, and
+ * abort of a pending or running transaction. Subclasses run the statements,
+ * in this thread (`SqlJsDatabase`) or in another (the browser's worker).
  */
-export class SqlJsDatabase implements SqlDatabase {
+export abstract class QueuedDatabase implements SqlDatabase {
   private queue: Job[] = [];
   private running: Job | null = null;
   private scheduled = false;
   private closed = false;
-  private statements = new Map<string, Statement>();
-  /** Column names per prepared statement (read once: asking per row costs more than the row). */
-  private columns = new WeakMap<Statement, string[]>();
 
   constructor(
     readonly name: string,
-    private readonly db: Database,
-    private readonly onClose: (db: SqlJsDatabase) => void = () => {},
+    private readonly onClose: (db: QueuedDatabase) => void = () => {},
     private readonly onStatement?: (sql: string, params: readonly SqlValue[]) => void,
   ) {}
+
+  /** Starts a transaction; may fail, and the transaction then fails with it. */
+  protected abstract begin(): void;
+  /** Commits or rolls back the transaction begun last. */
+  protected abstract end(commit: boolean): void;
+  /** Runs one statement of the running transaction. */
+  protected abstract run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Lets go of the engine's database. */
+  protected abstract dispose(): void;
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T> | T): TransactionHandle<T> {
     let resolve!: (v: T) => void;
@@ -66,9 +71,7 @@ export class SqlJsDatabase implements SqlDatabase {
     const pending = this.queue.splice(0);
     for (const job of pending) this.finish(job, false, new TransactionAbortedError('database closed'));
     if (this.running) this.abort(this.running);
-    for (const st of this.statements.values()) st.free();
-    this.statements.clear();
-    this.db.close();
+    this.dispose();
     this.onClose(this);
   }
 
@@ -100,7 +103,7 @@ export class SqlJsDatabase implements SqlDatabase {
     job.state = 'running';
     this.running = job;
     try {
-      this.control('BEGIN');
+      this.begin();
     } catch (e) {
       this.endRunning(job, false, e);
       return;
@@ -125,7 +128,7 @@ export class SqlJsDatabase implements SqlDatabase {
       this.running = null;
       if (!this.closed) {
         try {
-          this.control(ok ? 'COMMIT' : 'ROLLBACK');
+          this.end(ok);
         } catch {
           // no transaction left open (the engine ended it itself)
         }
@@ -146,24 +149,49 @@ export class SqlJsDatabase implements SqlDatabase {
       return Promise.reject(new TransactionAbortedError());
     }
     this.onStatement?.(sql, params ?? []);
+    let rows: Promise<SqlRow[]>;
     try {
-      return Promise.resolve(this.runStatement(sql, params ?? []));
+      rows = this.run(sql, params ?? []);
     } catch (e) {
       return Promise.reject(e);
     }
+    // a reply that comes after the transaction was aborted is not handed on
+    return rows.then((value) => {
+      if (job.state !== 'running') throw new TransactionAbortedError();
+      return value;
+    });
   }
+}
 
-  private columnNames(st: Statement): string[] {
-    let names = this.columns.get(st);
-    if (!names) {
-      names = st.getColumnNames();
-      this.columns.set(st, names);
-    }
-    return names;
+/** A statement's result as columns and rows of values (what crosses between threads). */
+export type SqlResult = { columns: string[]; values: SqlValue[][] };
+
+/** Row objects named by the columns, in order. */
+export function rowsOf(result: SqlResult): SqlRow[] {
+  const { columns, values } = result;
+  const rows: SqlRow[] = new Array(values.length);
+  for (let r = 0; r < values.length; r++) {
+    const v = values[r];
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = v[i];
+    rows[r] = row;
   }
+  return rows;
+}
+
+/**
+ * Prepared statements of one sql.js database, kept by text (the most recently
+ * used `STATEMENT_CACHE_SIZE`), with their column names read once.
+ */
+export class StatementCache {
+  private statements = new Map<string, Statement>();
+  /** Column names per prepared statement (read once: asking per row costs more than the row). */
+  private columns = new WeakMap<Statement, string[]>();
+
+  constructor(private readonly db: Database) {}
 
   /** BEGIN, COMMIT or ROLLBACK through a kept prepared statement. */
-  private control(sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK'): void {
+  control(sql: 'BEGIN' | 'COMMIT' | 'ROLLBACK'): void {
     const st = this.prepared(sql);
     try {
       st.step();
@@ -172,8 +200,8 @@ export class SqlJsDatabase implements SqlDatabase {
     }
   }
 
-  /** Runs a statement at once (also used by benchmarks as the engine's own path). */
-  runStatement(sql: string, params: readonly SqlValue[]): SqlRow[] {
+  /** Runs a statement at once into row objects. */
+  rows(sql: string, params: readonly SqlValue[]): SqlRow[] {
     const st = this.prepared(sql);
     try {
       st.bind(params as SqlValue[]);
@@ -190,6 +218,37 @@ export class SqlJsDatabase implements SqlDatabase {
     } finally {
       st.reset();
     }
+  }
+
+  /** Runs a statement at once into columns and rows of values. */
+  result(sql: string, params: readonly SqlValue[]): SqlResult {
+    const st = this.prepared(sql);
+    try {
+      st.bind(params as SqlValue[]);
+      const values: SqlValue[][] = [];
+      let columns: string[] = [];
+      while (st.step()) {
+        if (values.length === 0) columns = this.columnNames(st);
+        values.push(st.get() as SqlValue[]);
+      }
+      return { columns, values };
+    } finally {
+      st.reset();
+    }
+  }
+
+  free(): void {
+    for (const st of this.statements.values()) st.free();
+    this.statements.clear();
+  }
+
+  private columnNames(st: Statement): string[] {
+    let names = this.columns.get(st);
+    if (!names) {
+      names = st.getColumnNames();
+      this.columns.set(st, names);
+    }
+    return names;
   }
 
   private prepared(sql: string): Statement {
@@ -209,6 +268,59 @@ export class SqlJsDatabase implements SqlDatabase {
     }
     return st;
   }
+}
+
+/**
+ * The bytes of a database file opened in sql.js, read-only when asked. sql.js
+ * opens anything as a database; a file that is not one fails here.
+ */
+export function openSqlJs(SQL: SqlJsStatic, bytes: Uint8Array, readOnly: boolean): Database {
+  const db = new SQL.Database(bytes);
+  try {
+    db.exec('SELECT count(*) FROM sqlite_master');
+    if (readOnly) db.exec('PRAGMA query_only = ON');
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
+/** A database held by sql.js in memory, run on the calling thread. */
+export class SqlJsDatabase extends QueuedDatabase {
+  private readonly statements: StatementCache;
+
+  constructor(
+    name: string,
+    private readonly db: Database,
+    onClose: (db: QueuedDatabase) => void = () => {},
+    onStatement?: (sql: string, params: readonly SqlValue[]) => void,
+  ) {
+    super(name, onClose, onStatement);
+    this.statements = new StatementCache(db);
+  }
+
+  protected begin(): void {
+    this.statements.control('BEGIN');
+  }
+
+  protected end(commit: boolean): void {
+    this.statements.control(commit ? 'COMMIT' : 'ROLLBACK');
+  }
+
+  protected run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return Promise.resolve(this.runStatement(sql, params));
+  }
+
+  protected dispose(): void {
+    this.statements.free();
+    this.db.close();
+  }
+
+  /** Runs a statement at once (also used by benchmarks as the engine's own path). */
+  runStatement(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    return this.statements.rows(sql, params);
+  }
 
   /** The engine's database object (benchmarks compare against it). */
   get engine(): Database {
@@ -217,41 +329,27 @@ export class SqlJsDatabase implements SqlDatabase {
 }
 
 /**
- * The part of the SQLite module that is the same in the browser and under
- * Node: the list of open databases and the read-only open over sql.js. The
- * subclass supplies the engine and the bytes of the installed file.
+ * The part of every SQLite module: the list of open databases, one per name,
+ * and the open shared by everyone who asks for a name while it is opening.
  */
-export abstract class SqlJsService implements SqliteService {
+export abstract class DatabaseList implements SqliteService {
   readonly available: boolean = true;
-  private readonly open_ = new Map<string, Promise<SqlJsDatabase>>();
-  private readonly ready = new Map<string, SqlJsDatabase>();
+  private readonly open_ = new Map<string, Promise<SqlDatabase>>();
+  private readonly ready = new Map<string, SqlDatabase>();
 
-  protected abstract engine(): Promise<SqlJsStatic>;
-  protected abstract readSource(source: string): Promise<Uint8Array>;
-  /** Called with every statement a transaction runs (fakes record them). */
-  protected onStatement?: (sql: string, params: readonly SqlValue[]) => void;
+  /** Opens the database; `closed` is to be called when it is closed. */
+  protected abstract openDatabase(options: OpenOptions, closed: (name: string) => void): Promise<SqlDatabase>;
 
   open(options: OpenOptions): Promise<SqlDatabase> {
     const known = this.open_.get(options.name);
     if (known) return known;
-    const opening = (async () => {
-      const [SQL, bytes] = await Promise.all([this.engine(), this.readSource(options.source)]);
-      const db = new SQL.Database(bytes);
-      try {
-        // sql.js opens anything as a database; make a wrong file fail here.
-        db.exec('SELECT count(*) FROM sqlite_master');
-        if (options.readOnly) db.exec('PRAGMA query_only = ON');
-      } catch (e) {
-        db.close();
-        throw e;
-      }
-      const handle = new SqlJsDatabase(options.name, db, (closed) => {
-        this.open_.delete(closed.name);
-        this.ready.delete(closed.name);
-      }, this.onStatement);
+    const opening = this.openDatabase(options, (name) => {
+      this.open_.delete(name);
+      this.ready.delete(name);
+    }).then((handle) => {
       this.ready.set(options.name, handle);
       return handle;
-    })();
+    });
     this.open_.set(options.name, opening);
     opening.catch(() => this.open_.delete(options.name));
     return opening;
@@ -259,5 +357,23 @@ export abstract class SqlJsService implements SqliteService {
 
   openDatabases(): string[] {
     return [...this.ready.keys()];
+  }
+}
+
+/**
+ * The SQLite module over sql.js on the calling thread, the same under Node
+ * and in a page: the subclass supplies the engine and the bytes of the
+ * installed file.
+ */
+export abstract class SqlJsService extends DatabaseList {
+  protected abstract engine(): Promise<SqlJsStatic>;
+  protected abstract readSource(source: string): Promise<Uint8Array>;
+  /** Called with every statement a transaction runs (fakes record them). */
+  protected onStatement?: (sql: string, params: readonly SqlValue[]) => void;
+
+  protected async openDatabase(options: OpenOptions, closed: (name: string) => void): Promise<SqlDatabase> {
+    const [SQL, bytes] = await Promise.all([this.engine(), this.readSource(options.source)]);
+    const db = openSqlJs(SQL, bytes, options.readOnly);
+    return new SqlJsDatabase(options.name, db, (handle) => closed(handle.name), this.onStatement);
   }
 }

@@ -1,37 +1,27 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { swappable } from '../swappable';
-import { SqlJsService } from './engine';
+import type { Port } from './protocol';
+import { RemoteSqlite } from './remote';
 import type { SqliteService } from './types';
 
 export type { SqliteService, SqlDatabase, SqlTransaction, SqlRow, SqlValue, TransactionHandle, OpenOptions } from './types';
 export { TransactionAbortedError } from './types';
 
 /**
- * The browser's SQLite module: sql.js in memory. `source` is the address of
- * the installed database file, fetched once per open.
+ * The browser's SQLite module: sql.js in a Web Worker (`worker.ts`), which
+ * downloads the installed file (`source` is its address) and keeps it in the
+ * browser's storage for later starts. The page sends statements and takes
+ * their rows back; it never runs one itself.
  */
-export class WebSqlite extends SqlJsService {
-  private engineOnce?: Promise<SqlJsStatic>;
-
-  protected engine() {
-    // The wasm bytes are fetched here and handed over whole: sql.js keeps the
-    // first set-up it is given for the whole page, so it is only called once
-    // the bytes are in hand.
-    this.engineOnce ??= fetch(wasmUrl)
-      .then((res) => {
-        if (!res.ok) throw new Error(`sql.js wasm: HTTP ${res.status}`);
-        return res.arrayBuffer();
-      })
-      .then((wasmBinary) => initSqlJs({ wasmBinary }));
-    this.engineOnce.catch(() => (this.engineOnce = undefined));
-    return this.engineOnce;
-  }
-
-  protected async readSource(source: string) {
-    const res = await fetch(source);
-    if (!res.ok) throw new Error(`database file ${source}: HTTP ${res.status}`);
-    return new Uint8Array(await res.arrayBuffer());
+export class WebSqlite extends RemoteSqlite {
+  constructor() {
+    super(() => {
+      const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+      worker.onerror = (event) => {
+        event.preventDefault?.();
+        this.failAll(new Error(`SQLite worker failed: ${event.message ?? 'could not start'}`));
+      };
+      return worker as unknown as Port;
+    });
   }
 }
 

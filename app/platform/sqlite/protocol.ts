@@ -1,0 +1,22 @@
+import type { SqlResult } from './engine';
+import type { SqlValue } from './types';
+
+/**
+ * The messages between the page's SQLite module and the thread that runs the
+ * engine. Each request with an `id` gets one reply with that id; `end` and
+ * `close` get none. The thread handles messages in the order they were sent.
+ */
+export type Request =
+  | { id: number; op: 'open'; name: string; source: string; readOnly: boolean }
+  /** `begin`: the first statement of a transaction, which starts it first. */
+  | { id: number; op: 'exec'; name: string; sql: string; params: readonly SqlValue[]; begin: boolean }
+  | { op: 'end'; name: string; commit: boolean }
+  | { op: 'close'; name: string };
+
+export type Reply = { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: string };
+
+/** The two ends of a channel as the browser's worker and Node's message ports both offer them. */
+export interface Port {
+  postMessage(message: unknown): void;
+  onmessage: ((event: { data: any }) => void) | null;
+}
