@@ -26,6 +26,7 @@ import {
   type Context,
   type Reply,
 } from './api.ts';
+import { compressedFile, compressible, encodingFor } from './compress.ts';
 import { defaultNotices, type Notices } from './live.ts';
 import { silentMp3, vehicleIcon, voiceLengthMs } from './media.ts';
 import { loadNetwork, type Network } from './network.ts';
@@ -264,10 +265,35 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sendJson = (res: ServerResponse, r: Reply) => send(res, r.status, JSON.stringify(r.body), 'application/json; charset=utf-8');
   const sendHtml = (res: ServerResponse, status: number, html: string) => send(res, status, html, 'text/html; charset=utf-8');
 
-  const serveFile = (res: ServerResponse, file: string, method: string) => {
+  /**
+   * A file of the build: compressed when the client accepts it, hashed assets
+   * cached for good, everything else (index.html, the stop database)
+   * revalidated by its tag on every use.
+   */
+  const serveFile = async (req: IncomingMessage, res: ServerResponse, file: string, method: string) => {
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const size = statSync(file).size;
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(size), 'Cache-Control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache' });
+    const stats = statSync(file);
+    const tag = `W/"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}"`;
+    const headers: Record<string, string> = {
+      'Content-Type': type,
+      'Cache-Control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: tag,
+      'Last-Modified': stats.mtime.toUTCString(),
+    };
+    const zip = compressible(file);
+    if (zip) headers.Vary = 'Accept-Encoding';
+    if (String(req.headers['if-none-match'] ?? '').split(/\s*,\s*/).includes(tag)) {
+      res.writeHead(304, headers);
+      return res.end();
+    }
+    const encoding = zip ? encodingFor(req.headers['accept-encoding']) : null;
+    if (encoding) {
+      const body = await compressedFile(file, stats, encoding);
+      if (res.headersSent || res.destroyed) return;
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) });
+      return res.end(method === 'HEAD' ? undefined : body);
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': String(stats.size) });
     if (method === 'HEAD') return res.end();
     createReadStream(file).on('error', () => res.destroy()).pipe(res);
   };
@@ -554,14 +580,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (path === '/pelorin.sqlite3') {
         const file = fileIn(dist, path) ?? fileIn(join(REPO_ROOT, 'public'), path);
         if (!file) return sendJson(res, bad('the stop database is not built', 404));
-        return serveFile(res, file, method);
+        return serveFile(req, res, file, method);
       }
       if (API_PREFIXES.some((p) => path.startsWith(p))) return sendJson(res, bad(`no ${path}`, 404));
       const file = path === '/' ? null : fileIn(dist, path);
-      if (file) return serveFile(res, file, method);
+      if (file) return serveFile(req, res, file, method);
       const index = fileIn(dist, '/index.html');
       const wantsHtml = path === '/' || String(req.headers.accept ?? '').includes('text/html');
-      if (index && wantsHtml) return serveFile(res, index, method);
+      if (index && wantsHtml) return serveFile(req, res, index, method);
       return sendJson(res, bad(index ? `no ${path}` : 'the web app is not built', 404));
     }
     return sendJson(res, bad(`no ${method} ${path}`, 405));

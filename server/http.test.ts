@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeQuery } from '../app/core/encodeQuery.ts';
 import type { RunningServer } from './app.ts';
@@ -187,6 +188,44 @@ describe('the web app, its settings and the stop database', () => {
     const window: { __PELORIN_CONFIG__?: Record<string, string> } = {};
     new Function('window', text)(window);
     expect(window.__PELORIN_CONFIG__).toEqual({ apiBaseUrl: 'https://api.example.invalid', mapVendorKey: 'k</script>"\u2028' });
+  });
+
+  /** A GET as sent, without the decoding fetch does: status, headers and the body's bytes. */
+  const raw = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: server.port, path, headers: { Accept: 'text/html,*/*', ...headers } }, (r) => {
+        const chunks: Buffer[] = [];
+        r.on('data', (c) => chunks.push(c));
+        r.on('end', () => resolve({ status: r.statusCode!, headers: r.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject).end();
+    });
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('compresses the build\'s files for Accept-Encoding "%s" as %s', async (accept, encoding) => {
+    for (const [path, text] of [['/assets/app.js', 'console.log(1)'], ['/', '<!doctype html><title>app</title>'], ['/pelorin.sqlite3', 'SQLite format 3\0']]) {
+      const res = await raw(path, accept ? { 'Accept-Encoding': accept } : {});
+      expect(res.headers['content-encoding'], path).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(decode(encoding, res.body)).toBe(text);
+    }
+  });
+
+  it('caches hashed assets for good and has index.html revalidated by its tag', async () => {
+    const asset = await raw('/assets/app.js');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const page = await raw('/');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const again = await raw('/', { 'If-None-Match': String(page.headers.etag) });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+    expect((await raw('/', { 'If-None-Match': 'W/"other"' })).status).toBe(200);
   });
 
   it('serves the stop database', async () => {
