@@ -9,6 +9,7 @@ import { deviceFacts, readDeviceFacts, resetDeviceFacts } from './deviceFacts';
 import { Emitter } from './Emitter';
 import { KEYS, isPlainObject, readStored, write, type AnyRecord } from './keyValue';
 import { rebuildShortcuts } from './recents';
+import { storableTrip } from './lastTrip';
 
 /** The name of a map style of the shared constants. */
 export type MapStyleName = 'lightMap' | 'nightMap';
@@ -140,9 +141,14 @@ export function getSettings(force = false): Promise<AppSettings> {
   return Promise.resolve(settingsState.appSettings);
 }
 
-/** Writes the whole record, with `firstLaunch` stored as false. */
+/**
+ * Writes the whole record, with `firstLaunch` stored as false. A followed
+ * trip (`lastTrip`) is written as it is now, as plain data (lastTrip.ts).
+ */
 export function persistSettings() {
-  write(KEYS.appSettings, { ...settingsState.appSettings, firstLaunch: false });
+  const record: AnyRecord = { ...settingsState.appSettings, firstLaunch: false };
+  if ('lastTrip' in record) record.lastTrip = storableTrip(record.lastTrip);
+  write(KEYS.appSettings, record);
 }
 
 /** Sets a map setting, tells the "mapSettingChanged" listeners, then writes the record. */
