@@ -55,7 +55,7 @@ const RAILWAY = 2;
 export interface TripScreen extends TripMembers {
   state: TripState;
   /** Merges into the state record and redraws. */
-  setState(partial: Partial<TripState>): void;
+  update(partial: Partial<TripState>): void;
   /** The app is in the foreground ("active"). */
   appIsActive(): boolean;
   /** The app is in the background. */
@@ -189,7 +189,7 @@ function pageForward(s: TripScreen, page: number): boolean {
 }
 
 function redraw(s: TripScreen) {
-  if (s.appIsActive()) s.setState({});
+  if (s.appIsActive()) s.update({});
 }
 
 /** Progress on a transit leg. */
@@ -301,7 +301,7 @@ export function interpolateLiveWalking(
   }
   s.lastPageForLocation = page;
   if (!pageForward(s, page) && s.appIsActive()) {
-    s.setState({});
+    s.update({});
     if (
       s.lastAutoPage === page && s.scrolledPage === page && s.state.tracking && s.map && s.mapRegion
       && !MapHelper.isUserLocationInRegion(s.mapRegion, fix)
@@ -351,7 +351,7 @@ export function findLocationOnPath(s: TripScreen, from: number): void {
       else interpolateLiveRide(s, polyline, found.index, leg, page, isLastRide(steps, i), i);
       if (!s.steps) return; // closed meanwhile
       if (!leg.didEnd) {
-        if (s.appIsActive()) s.setState({ activeStep: walking ? null : leg });
+        if (s.appIsActive()) s.update({ activeStep: walking ? null : leg });
         stopped = true;
         break;
       }
@@ -369,7 +369,7 @@ export function findLocationOnPath(s: TripScreen, from: number): void {
       findLocationOnPath(s, 0);
       return;
     }
-    if (s.appIsActive()) s.setState({ activeStep: null });
+    if (s.appIsActive()) s.update({ activeStep: null });
     ApiClient.setNextPiggyBackLocation(fix);
     return;
   }
@@ -432,5 +432,5 @@ export function onLegTimesUpdated(s: TripScreen, visits: ArrivalsReply | null | 
   for (const leg of s.steps) {
     if (Number(leg.agencyId) === RAILWAY && Array.isArray(leg.rtVisits)) updateDepartureTitleForStep(leg);
   }
-  s.setState({ visits: reply, busMarkers: [...vehicles.values()] });
+  s.update({ visits: reply, busMarkers: [...vehicles.values()] });
 }
