@@ -10,6 +10,7 @@ import { bus, stopMetas, trip, walk } from './testing/syntheticTrip';
 const lang = Common.lang;
 beforeEach(() => {
   Common.lang = { ...en } as any;
+  Common.layoutRTL = false;
   Storage.resetForTests();
   resetTransitDatabase();
 });
