@@ -196,7 +196,8 @@ describe('settings record', () => {
     await Storage.getSettings(true);
     const loop: any = {};
     loop.self = loop;
-    Storage.appSettings.lastTrip = loop;
+    // (The followed trip is written as plain data, so the loop sits in another field.)
+    Storage.appSettings.featureLoop = loop;
     expect(() => Storage.persistSettings()).not.toThrow();
     expect(store.getString(KEYS.appSettings)).toBe('{"mapTraffic":true}');
     expect(debugLog).toHaveBeenCalled();

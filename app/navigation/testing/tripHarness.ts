@@ -32,7 +32,7 @@ export class TripHarness implements TripScreen {
   subscription: TripMembers['subscription'] = { listener: { remove() {} } };
   subTimeout = null;
   endRideListener = null;
-  walkPushData = null;
+  walkPushData: TripMembers['walkPushData'] = null;
   mapRegion: TripMembers['mapRegion'] = null;
   state: TripState;
 
