@@ -243,3 +243,17 @@ describe('app state', () => {
     expect(screen().scrolledPage).toBe(1);
   });
 });
+
+describe('opened without an itinerary', () => {
+  it('shows an empty screen, stores nothing and starts nothing, and leaves a stored trip alone', () => {
+    Storage.appSettings.lastTrip = { legs: [], uniqueKey: 'kept' };
+    Storage.persistSettings();
+    const { screen, unmount, queryByTestId } = open(undefined as any);
+    expect(screen().numOfPages).toBe(0);
+    expect(queryByTestId('trip-pager')).toBeNull();
+    act(() => { vi.advanceTimersByTime(5000); });
+    expect(gps.calls).toEqual([]);
+    unmount();
+    expect(storedTrip()).toEqual({ legs: [], uniqueKey: 'kept' });
+  });
+});

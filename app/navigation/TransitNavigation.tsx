@@ -71,11 +71,18 @@ export default class TransitNavigation extends React.Component<Props, TripState>
 
   constructor(props: Props) {
     super(props);
-    const params = props.route.params;
-    this.leg = params.route;
-    saveTripToStorage(params.route);
-    const model = buildTripModel(params.route, params.dest);
+    const params = props.route.params ?? ({} as Props['route']['params']);
+    const given = params.route;
+    // Opened without an itinerary (a bad link or call): an empty screen that stores nothing.
+    const trip = given && typeof given === 'object' ? given : null;
+    this.leg = trip;
+    if (trip) saveTripToStorage(trip);
+    const model = buildTripModel(trip ?? {}, params.dest);
     Object.assign(this, model.members);
+    if (!trip) {
+      this.leg = null;
+      this.steps = null;
+    }
     this.state = model.state;
     getRoutesData(model.state.lines, this.linesMap, () => !!this.leg);
   }
@@ -84,7 +91,8 @@ export default class TransitNavigation extends React.Component<Props, TripState>
     this.backSubscription = backHandler.addEventListener('hardwareBackPress', this.backButtonPressed);
     this.appStateSubscription = appState.addEventListener('change', this._handleAppStateChange);
     if (this.standalone) Storage.updateTolvekActiveTicket();
-    const trip = this.leg!;
+    const trip = this.leg;
+    if (!trip) return;
     if (this.state.notifications === 3) {
       remindersCanStayOn(trip).then((stayOn) => {
         if (!stayOn && this.leg) this.disableNotifications();
@@ -101,7 +109,7 @@ export default class TransitNavigation extends React.Component<Props, TripState>
   componentWillUnmount() {
     this.cleanStuff();
     this.unmounted = true;
-    this.props.route.params.restartTimers?.();
+    this.props.route.params?.restartTimers?.();
     this.appStateSubscription?.remove();
     this.appStateSubscription = null;
     this.backSubscription?.remove();
@@ -109,7 +117,7 @@ export default class TransitNavigation extends React.Component<Props, TripState>
   }
 
   private get standalone(): boolean {
-    return !!this.props.route.params.standalone;
+    return !!this.props.route.params?.standalone;
   }
 
   // ---- what the progress engine asks of the screen
@@ -132,6 +140,8 @@ export default class TransitNavigation extends React.Component<Props, TripState>
   cleanStuff = () => {
     if (this.cleaned) return;
     this.cleaned = true;
+    // Without a trip nothing was started and nothing is stored.
+    if (!this.leg) return;
     if (this.subTimeout) clearTimeout(this.subTimeout);
     this.subTimeout = null;
     const trip = this.leg;
@@ -140,7 +150,7 @@ export default class TransitNavigation extends React.Component<Props, TripState>
       if (mine > -1) trip.onUpdateTimes.splice(mine, 1);
     }
     // Nobody restarts the re-timing of a trip reopened at start-up: stop it here.
-    if (trip && !this.props.route.params.restartTimers && trip.cancelTimer != null) {
+    if (trip && !this.props.route.params?.restartTimers && trip.cancelTimer != null) {
       clearInterval(trip.cancelTimer);
       trip.cancelTimer = null;
     }
