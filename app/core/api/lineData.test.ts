@@ -159,6 +159,23 @@ describe('daily schedules', () => {
   });
 
   it.each([
+    ['no visits', []],
+    ['no visit list', undefined],
+    ['a visit that lost its position', [{ route: 11, aimedDeparture: 'A1', operator: 5, moment: 'M9' }]],
+  ])('a new merge first removes the marks of the last one: %s', async (_label, later) => {
+    net.route('/dailyschedule?', { body: structuredClone(entries) });
+    const schedule = await getLineStopSchedule([11, 12], 21, 5);
+    plugVisitsToSchedule([11, 12], 21, 5, [{ route: 11, aimedDeparture: 'A1', operator: 5, coord: { latitude: 1, longitude: 2 }, late: true, moment: 'M1' }]);
+    expect(schedule.haveRealTime).toBe(true);
+    const again = await getLineStopSchedule([11, 12], 21, 5);
+    plugVisitsToSchedule([11, 12], 21, 5, later as any);
+    expect(again).toBe(schedule);
+    expect(schedule.some((e) => 'isRT' in e || 'isLate' in e || 'rt' in e)).toBe(false);
+    expect('haveRealTime' in schedule).toBe(false);
+    expect(schedule.map((e) => e.expectedArrival)).toEqual(['E1', 'E2', 'E3']);
+  });
+
+  it.each([
     ['a bus without coord', [{ route: 11, aimedDeparture: 'A1', operator: 5 }]],
     ['a train without arrivalStatus', [{ route: 11, aimedDeparture: 'A1', operator: 2, coord: { latitude: 1, longitude: 1 } }]],
     ['no visits', []],

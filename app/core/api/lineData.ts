@@ -127,16 +127,26 @@ export async function getLineStopSchedule(
   return reply;
 }
 
-/** Marks the entries of a cached schedule that a live visit matches. */
+/**
+ * Marks the entries of a cached schedule that a live visit matches. The
+ * marks of an earlier merge are removed first (also when no visit is given),
+ * so a list shown again never keeps a live time that is gone.
+ */
 export function plugVisitsToSchedule(
   routeIds: ReadonlyArray<number | string> | string,
   stopCode: StopCode,
   dayStart: number,
   visits: Visit[] | null | undefined,
 ): void {
-  if (!Array.isArray(visits) || visits.length === 0) return;
   const schedule = getCachedLineStaticSchedule(routeIds, stopCode, dayStart);
-  if (!schedule || schedule.length === 0) return;
+  if (!schedule) return;
+  delete schedule.haveRealTime;
+  for (const entry of schedule as ScheduleEntry[]) {
+    delete entry.rt;
+    delete entry.isRT;
+    delete entry.isLate;
+  }
+  if (!Array.isArray(visits) || visits.length === 0) return;
   for (const entry of schedule as ScheduleEntry[]) {
     const visit = visits.find(
       (x) => x && present(x.aimedDeparture) && !x.canceled && x.route === entry.route && x.aimedDeparture === entry.aimedDeparture,
