@@ -2,7 +2,8 @@ import React from 'react';
 import { ActivityIndicator, LayoutAnimation, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Common, { busColors } from '../core/Common';
 import { getLineStopSchedule, plugVisitsToSchedule } from '../core/ApiClient';
-import type { Schedule, ScheduleEntry, StopCode, Visit } from '../core/api/types';
+import type { StopMeta } from '../core/TransitDatabase';
+import type { Schedule, ScheduleEntry, Visit } from '../core/api/types';
 import { alerts } from '../platform/alert';
 import { CalendarStrip } from '../platform/calendar';
 import { moment } from '../platform/dates';
@@ -12,7 +13,7 @@ import { scheduleRuns, validMoment } from './scheduleTimes';
 
 export type LineScheduleProps = {
   /** The stop: its `stop_code` and its name are used. */
-  stop: { stop_code: StopCode; stop_name?: string; [key: string]: any };
+  stop: StopMeta;
   /** The stop id (not used). */
   stopId?: unknown;
   routes: Array<number | string>;
@@ -109,7 +110,7 @@ export class LineSchedule extends React.Component<LineScheduleProps, State> {
         if (this.mounted) alerts.alert(FAILED_LOAD_TITLE, FAILED_LOAD_MESSAGE);
       }, FAILED_LOAD_DELAY);
     };
-    getLineStopSchedule(routes, stop.stop_code, key, directionIds).then(
+    getLineStopSchedule(routes, stop.stop_code ?? '', key, directionIds).then(
       (reply) => {
         if (!this.mounted) return;
         if (isErrorReply(reply)) {
@@ -124,7 +125,7 @@ export class LineSchedule extends React.Component<LineScheduleProps, State> {
         for (const entry of reply) {
           if (entry && typeof entry === 'object' && entry.moment === undefined) entry.moment = parseTime(entry.expectedArrival);
         }
-        plugVisitsToSchedule(routes, stop.stop_code, key, this.props.visits ?? []);
+        plugVisitsToSchedule(routes, stop.stop_code ?? '', key, this.props.visits ?? []);
         this.setState((s) => ({ schedules: { ...s.schedules, [key]: reply } }));
       },
       () => failed(),
