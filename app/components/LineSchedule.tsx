@@ -215,8 +215,8 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 24 },
   empty: { fontFamily: 'Rubik', fontSize: 16, color: busColors.black, marginTop: 24, textAlign: 'center' },
   scroll: { flex: 1, marginTop: 8 },
-  times: { fontFamily: 'Rubik', fontSize: 16, fontWeight: 'bold', textAlign: 'left' },
+  times: { fontFamily: 'Rubik', fontSize: 16, fontWeight: 'bold' },
   rtl: { writingDirection: 'rtl' },
   struck: { textDecorationLine: 'line-through', textDecorationStyle: 'solid' },
-  footer: { fontFamily: 'Rubik', fontSize: 13, color: busColors.black, marginTop: 8, textAlign: 'left' },
+  footer: { fontFamily: 'Rubik', fontSize: 13, color: busColors.black, marginTop: 8 },
 });

@@ -4,6 +4,7 @@ import Common, { busColors } from '../core/Common';
 import { occupancyImage } from '../assets';
 import { MaterialDialog } from '../platform/dialog';
 import { Icon } from '../platform/icons';
+import { accessibilityStateProps } from '../platform/screenreader';
 import { NumericStepper } from '../platform/stepper';
 import { langText } from './langText';
 
@@ -65,8 +66,7 @@ export class OccupancyDialog extends React.Component<OccupancyDialogProps, State
           style={styles.row}
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={{ selected: chosen }}
-          aria-selected={chosen}
+          {...accessibilityStateProps({ selected: chosen })}
           onPress={() => this.choose(level)}
         >
           <View importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   // Gaps rather than start margins: they hold in either direction.
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 8, paddingVertical: 10 },
   icon: { width: 20, height: 20 },
-  label: { flexShrink: 1, fontFamily: 'Rubik', fontSize: 16, color: busColors.black, textAlign: 'left' },
+  label: { flexShrink: 1, fontFamily: 'Rubik', fontSize: 16, color: busColors.black },
   rtl: { writingDirection: 'rtl' },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: 'lightgrey', marginStart: 28 },
   waiting: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 8, rowGap: 6, paddingVertical: 10 },

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { moment } from '../dates';
 import { Icon } from '../icons';
+import { accessibilityStateProps } from '../screenreader';
 import type { CalendarStripProps } from './types';
 import { dayStart, selectable, weekDays, weekStart } from './weeks';
 
@@ -50,7 +51,7 @@ export class WebCalendarStrip extends React.Component<CalendarStripProps, State>
         testID={`${testID}-${which}`}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
+        {...accessibilityStateProps({ disabled: !enabled })}
         disabled={!enabled}
         onPress={() => this.step(which === 'previous' ? -1 : 1)}
         style={[styles.arrow, !enabled && styles.faded]}
@@ -75,8 +76,7 @@ export class WebCalendarStrip extends React.Component<CalendarStripProps, State>
         testID={`${testID}-day-${m.format('YYYY-MM-DD')}`}
         accessibilityRole="button"
         accessibilityLabel={m.format('dddd LL')}
-        accessibilityState={{ selected, disabled: !enabled }}
-        aria-selected={selected}
+        {...accessibilityStateProps({ selected, disabled: !enabled })}
         disabled={!enabled}
         onPress={() => onDateSelected(day)}
         style={[styles.day, selected && { backgroundColor: highlightColor }, !enabled && styles.faded]}

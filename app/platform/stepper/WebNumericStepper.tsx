@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { accessibilityStateProps } from '../screenreader';
 import { stepValue } from './clamp';
 import type { NumericStepperProps } from './types';
 
@@ -34,7 +35,7 @@ export class WebNumericStepper extends React.Component<NumericStepperProps, Stat
         testID={id}
         accessibilityRole="button"
         accessibilityLabel={spoken ?? sign}
-        accessibilityState={{ disabled: !enabled }}
+        {...accessibilityStateProps({ disabled: !enabled })}
         disabled={!enabled}
         onPress={() => this.press(steps)}
         style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed && styles.pressed, !enabled && styles.faded]}
