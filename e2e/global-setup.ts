@@ -37,7 +37,9 @@ export default async function setup(project: TestProject) {
   if (!existsSync(`${dist}/index.html`)) throw new Error(`${dist}/ is missing: run \`npx vite build --outDir ${dist}\` first`);
   const port = await freePort();
   const args = ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', String(port), '--dist', dist];
-  child = spawn(process.execPath, args, { stdio: ['ignore', 'inherit', 'inherit'] });
+  // The payment site on a host name of its own (the same server), as it is in use.
+  const env = { ...process.env, PELORIN_PAYMENT_SITE_URL: `http://localhost:${port}/pay` };
+  child = spawn(process.execPath, args, { stdio: ['ignore', 'inherit', 'inherit'], env });
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/`);
   project.provide('baseUrl', base);

@@ -9,7 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { ENV_NAMES } from '../app/core/config.ts';
+import { ENV_NAMES, developmentDefaults } from '../app/core/config.ts';
 import { decodeQuery } from '../app/core/encodeQuery.ts';
 import {
   bad,
@@ -33,7 +33,7 @@ import { loadNetwork, type Network } from './network.ts';
 import { splitParams, type Params } from './params.ts';
 import { buildGazetteer, geocodeResult, langOf, nearestPlaces, prediction, searchPlaces, type Gazetteer } from './places.ts';
 import { dbLang } from './records.ts';
-import { feedbackPage, page, priceCalcPage, simplePage, updatesPage } from './site.ts';
+import { feedbackPage, page, priceCalcPage, simplePage, testLinksPage, updatesPage } from './site.ts';
 import { RideSockets } from './sockets.ts';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
@@ -232,6 +232,11 @@ function clientConfigFrom(env: NodeJS.ProcessEnv, given: Record<string, string> 
     if (typeof v === 'string' && v !== '') out[key] = v;
   }
   return out;
+}
+
+/** A request's path as the log shows it: the feedback page's path carries the user's device details, which stay out. */
+export function loggedPath(path: string): string {
+  return path.startsWith('/s/feedback/') ? '/s/feedback/…' : path;
 }
 
 function configScript(settings: Record<string, string>): string {
@@ -462,6 +467,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendHtml(res, r.status, r.html);
       return true;
     }
+    if (path === '/site/test-links') {
+      const c = { ...developmentDefaults(`http://${req.headers.host ?? `${host}:80`}`), ...settings };
+      sendHtml(res, 200, testLinksPage(c));
+      return true;
+    }
     if (path.startsWith('/s/feedback')) {
       if (req.method === 'POST') return false;
       sendHtml(res, 200, feedbackPage(path.slice('/s/feedback/'.length)));
@@ -472,7 +482,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendHtml(res, 200, simplePage(titles[path], 'דף זה הוא דף לדוגמה של שרת הפיתוח.'));
       return true;
     }
-    if (path.startsWith('/site/') || path.startsWith('/docs/')) {
+    if (path.startsWith('/site/') || path.startsWith('/docs/') || path.startsWith('/social/') || path.startsWith('/gov/') || path.startsWith('/get/')) {
       sendHtml(res, 200, simplePage('Pelorin', path));
       return true;
     }
@@ -513,7 +523,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const params: Params = decoded ? parseEncodedParams(path, decoded.query) : path === '/stopSearch' ? splitParams(rawQuery, ['locale', 'query']) : Object.fromEntries(search);
     const record = !(path === '/' || path.startsWith('/assets/') || path === '/config.js' || path === '/favicon.ico');
     if (record) requests.add({ time: now(), method, path, rawQuery, query: decoded?.query ?? null, dateText: decoded?.dateText ?? null, params, headers: headersOf(req), body });
-    if (options.log) console.log(`${method} ${path}`);
+    if (options.log) console.log(`${method} ${loggedPath(path)}`);
 
     const fault = faults.take(path);
     if (fault) {

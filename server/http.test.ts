@@ -5,9 +5,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeQuery } from '../app/core/encodeQuery.ts';
-import type { RunningServer } from './app.ts';
+import { startServer, type RunningServer } from './app.ts';
 import { apiGet, apiPost, DATE_TEXT, DEVICE, startFixtureServer } from './testing.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'));
@@ -285,6 +285,38 @@ describe('announcements and web pages', () => {
     expect(feedback).not.toContain('<script>x');
     const sent = await fetch(`${server.url}/s/feedback`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'text=%D7%AA%D7%95%D7%93%D7%94&details=x' });
     expect([sent.status, (await sent.text()).includes('המשוב נשלח')]).toEqual([200, true]);
+  });
+});
+
+describe('the test-links page and the request log', () => {
+  it('links the allowed hosts, the payment site, mail, phone and hostile look-alikes of the web site', async () => {
+    const res = await fetch(`${server.url}/site/test-links`);
+    const html = await res.text();
+    const href = (id: string) => new RegExp(`data-testid="link-${id}" href="([^"]*)"`).exec(html)?.[1]?.replace(/&amp;/g, '&');
+    const origin = server.url;
+    const host = new URL(origin).hostname;
+    expect(res.status).toBe(200);
+    expect([href('site'), href('share'), href('docs'), href('payment')]).toEqual([`${origin}/site/about`, `${origin}/s/feedback/a%20b`, `${origin}/docs/guide`, `${origin}/pay`]);
+    expect([href('mailto'), href('tel')]).toEqual(['mailto:support@pelorin.invalid', 'tel:*8787']);
+    for (const id of ['suffix', 'query', 'path', 'userinfo']) {
+      const link = href(id)!;
+      expect(link).toContain(host);
+      expect(new URL(link).hostname.endsWith('evil.invalid')).toBe(true);
+    }
+  });
+
+  it('the log line of a request names its method and path, but not the details in a feedback page\'s path', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { lines.push(a.join(' ')); });
+    const logged = await startServer({ network: server.network, dist, log: true });
+    try {
+      await fetch(`${logged.url}/s/feedback/${encodeURIComponent('\n\rDevice Unique ID: abc-123')}`);
+      await fetch(`${logged.url}/site/about?x=secret`);
+    } finally {
+      spy.mockRestore();
+      await logged.close();
+    }
+    expect(lines.filter((l) => l.startsWith('GET '))).toEqual(['GET /s/feedback/…', 'GET /site/about']);
   });
 });
 

@@ -96,3 +96,55 @@ export function feedbackPage(details: string): string {
 export function simplePage(title: string, text: string): string {
   return page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
 }
+
+/** The addresses the test-links page points at. */
+export interface TestLinkAddresses {
+  webSiteUrl: string;
+  shareUrl: string;
+  onlineDocsUrl: string;
+  paymentSiteUrl: string;
+  supportEmail: string;
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return 'site.invalid';
+  }
+}
+
+/**
+ * A page of links for trying the in-app browser: addresses it loads inside
+ * (the web site, the short share address, the online documents, also as a
+ * new window), and addresses that must open outside (the payment site, mail,
+ * phone, and hostile addresses that only name the web site's host).
+ */
+export function testLinksPage(a: TestLinkAddresses): string {
+  const host = hostOf(a.webSiteUrl);
+  const inside: Array<[string, string, string, string?]> = [
+    ['site', 'עמוד באתר', `${a.webSiteUrl}/about`],
+    ['share', 'עמוד בכתובת השיתוף', `${a.shareUrl}/feedback/a%20b`],
+    ['docs', 'מסמך מקוון', `${a.onlineDocsUrl}/guide`],
+    ['site-new-window', 'עמוד באתר, בחלון חדש', `${a.webSiteUrl}/about`, '_blank'],
+  ];
+  const outside: Array<[string, string, string]> = [
+    ['payment', 'אתר התשלום', a.paymentSiteUrl],
+    ['mailto', 'דואר', `mailto:${a.supportEmail}`],
+    ['tel', 'טלפון', 'tel:*8787'],
+    ['suffix', 'שם האתר בתחילת שם אחר', `http://${host}.evil.invalid/`],
+    ['query', 'שם האתר בשאילתה', `http://evil.invalid/?u=${encodeURIComponent(a.webSiteUrl)}`],
+    ['path', 'שם האתר בנתיב', `http://evil.invalid/${host}/`],
+    ['userinfo', 'שם האתר לפני @', `http://${host}@evil.invalid/`],
+  ];
+  const link = ([id, text, href, target]: [string, string, string, string?]) =>
+    `<li><a data-testid="link-${id}" href="${escapeHtml(href)}"${target ? ` target="${target}"` : ''}>${escapeHtml(text)}</a></li>`;
+  return page(
+    'קישורים לבדיקה',
+    `<h1 data-testid="test-links">קישורים לבדיקה</h1>` +
+      `<h2>נטענים בדפדפן שבאפליקציה</h2><ul>${inside.map(link).join('')}</ul>` +
+      `<h2>נפתחים מחוץ לאפליקציה</h2><ul>${outside.map(link).join('')}</ul>` +
+      `<form data-testid="form-inside" method="get" action="${escapeHtml(`${a.webSiteUrl}/search`)}"><input name="q" value="אלנבי"><button data-testid="form-inside-send" type="submit">חיפוש באתר</button></form>` +
+      `<form data-testid="form-outside" method="get" action="http://evil.invalid/collect"><input name="q" value="x"><button data-testid="form-outside-send" type="submit">שליחה לאתר אחר</button></form>`,
+  );
+}

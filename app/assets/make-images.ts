@@ -175,3 +175,8 @@ write('poweredbyzelvar.svg', svg(140, 53, `
 <circle cx="34" cy="36" r="9" fill="none" stroke="#FFFFFF" stroke-width="3"/>
 <path d="M30 36 L38 36 M34 32 L34 40" stroke="#FFFFFF" stroke-width="2.5" stroke-linecap="round"/>
 <text x="50" y="44" font-family="Rubik, Arial, Helvetica, sans-serif" font-weight="700" font-size="24" fill="#FFFFFF">zelvar</text>`));
+
+// ---- side menu: the transit card's logo, drawn in one colour so that it can be tinted --------------
+write('ravkavlogo.svg', svg(30, 30, `
+<path fill-rule="evenodd" fill="#000000" d="M5 7 H25 A3 3 0 0 1 28 10 V20 A3 3 0 0 1 25 23 H5 A3 3 0 0 1 2 20 V10 A3 3 0 0 1 5 7 Z M5 11 V13.5 H25 V11 Z M6 17 V19.5 H14 V17 Z"/>
+<circle cx="22" cy="18.2" r="2.4" fill="#000000"/>`));

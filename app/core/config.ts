@@ -32,6 +32,15 @@ export interface AppConfig {
   /** The app's own store page. */
   appStoreUrl: string;
   supportEmail: string;
+  /** The government services portal (its public-transport complaint form is a path on it). */
+  complaintPortalUrl: string;
+  /** The product's social pages: the Instagram handle and profile page, the Facebook page id and page. */
+  instagramHandle: string;
+  instagramPageUrl: string;
+  facebookPageId: string;
+  facebookPageUrl: string;
+  /** The product's download host (the shared app text points at its "/il" page). */
+  downloadSiteUrl: string;
   /** The map vendor's web services. */
   mapVendorGeolocationUrl: string;
   mapVendorGeocodeUrl: string;
@@ -75,6 +84,12 @@ export const ENV_NAMES: Record<keyof AppConfig, string> = {
   makerIosStoreUrlIL: 'PELORIN_MAKER_IOS_STORE_URL_IL',
   appStoreUrl: 'PELORIN_APP_STORE_URL',
   supportEmail: 'PELORIN_SUPPORT_EMAIL',
+  complaintPortalUrl: 'PELORIN_COMPLAINT_PORTAL_URL',
+  instagramHandle: 'PELORIN_INSTAGRAM_HANDLE',
+  instagramPageUrl: 'PELORIN_INSTAGRAM_PAGE_URL',
+  facebookPageId: 'PELORIN_FACEBOOK_PAGE_ID',
+  facebookPageUrl: 'PELORIN_FACEBOOK_PAGE_URL',
+  downloadSiteUrl: 'PELORIN_DOWNLOAD_SITE_URL',
   mapVendorGeolocationUrl: 'PELORIN_MAP_VENDOR_GEOLOCATION_URL',
   mapVendorGeocodeUrl: 'PELORIN_MAP_VENDOR_GEOCODE_URL',
   mapVendorPlacesUrl: 'PELORIN_MAP_VENDOR_PLACES_URL',
@@ -106,6 +121,12 @@ export function developmentDefaults(origin = defaultOrigin()): AppConfig {
     makerIosStoreUrlIL: 'https://apps.apple.com/il/app/id1000000000',
     appStoreUrl: 'market://details?id=com.kepla.bus',
     supportEmail: 'support@pelorin.invalid',
+    complaintPortalUrl: `${origin}/gov`,
+    instagramHandle: 'pelorin',
+    instagramPageUrl: `${origin}/social/instagram/pelorin`,
+    facebookPageId: '100000000000000',
+    facebookPageUrl: `${origin}/social/facebook/pelorin`,
+    downloadSiteUrl: `${origin}/get`,
     mapVendorGeolocationUrl: `${origin}/vendor/geolocation/v1/geolocate`,
     mapVendorGeocodeUrl: `${origin}/vendor/maps/api/geocode/json`,
     mapVendorPlacesUrl: `${origin}/vendor/maps/api/place`,

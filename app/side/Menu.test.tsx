@@ -94,11 +94,14 @@ describe('Menu.getDetails', () => {
     expect(lines).toContain('Transit Modes: null');
   });
 
-  it('never settles when the fix cannot be had', async () => {
+  it('without a fix the last known location is "null"; a failed permission or services query fails the details', async () => {
+    perms.status.location = 'denied';
     loc.fix = new Error('no fix');
-    let settled = false;
-    Menu.getDetails().then(() => { settled = true; }, () => { settled = true; });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(settled).toBe(false);
+    expect((await Menu.getDetails()).split('\n\r')).toContain('Last Known Location: null');
+    perms.status.location = new Error('permission query failed');
+    await expect(Menu.getDetails()).rejects.toThrow('permission query failed');
+    perms.status.location = 'authorized';
+    loc.servicesAvailable = new Error('services query failed');
+    await expect(Menu.getDetails()).rejects.toThrow('services query failed');
   });
 });

@@ -1,6 +1,6 @@
 import React from 'react';
-import { View, Text, Pressable, StyleSheet } from 'react-native';
-import { DrawerActions, StackActions } from '../platform/navigation';
+import { View, Text, Pressable, StyleSheet, ScrollView, Switch } from 'react-native';
+import { DrawerActions, StackActions, getDrawerStatusFromState } from '../platform/navigation';
 import type { DrawerContentComponentProps } from '../platform/navigation';
 import { device } from '../platform/device';
 import { appRestart } from '../platform/restart';
@@ -10,16 +10,44 @@ import Storage from '../core/Storage';
 import { PELI18nManager } from '../core/PELI18nManager';
 import FusedLocation from '../core/FusedLocation';
 import { permissions } from '../platform/permissions';
+import { links } from '../platform/links';
+import { shareSheet } from '../platform/share';
+import { cardReader } from '../platform/cardreader';
+import { analytics } from '../platform/analytics';
+import { MaterialDialog } from '../platform/dialog';
+import TransitDatabase from '../core/TransitDatabase';
+import type { AppSettings, MapSettingKey } from '../core/Storage';
+import type { RavKavCard } from '../core/types';
+import { assetImage } from '../assets';
 import { showPopupMenu } from '../components/showPopupMenu';
 import type { MaybeDispatcher, Navigator } from '../core/routes';
+import { MenuItem } from './MenuItem';
+import { cardRecordOf, cardStopCodes } from './cardRecord';
 
 const CODES = ['HE', 'AR', 'EN', 'RU', 'CS'];
 
 /** The drawer hands the menu all its content properties as one property. */
 type Props = { navigation: DrawerContentComponentProps };
 
-/** The side menu, the drawer's content (minimal form). */
-export default class Menu extends React.Component<Props> {
+type State = AppSettings & { mapSettingsDialog?: boolean };
+
+/** The path of the public-transport complaint form on the government portal. */
+export const COMPLAINT_PATH = '/he/service/complaint_about_conduct_in_public_transportation';
+/** The text shared with the app's download page after it. */
+export const SHARE_MESSAGE = 'Pelorin - אפליקציית התחבורה הציבורית המתקדמת והמדוייקת בישראל להורדה בחינם באייפון ובאנדרואיד';
+/** The label before the support details in a support mail's body. */
+export const DETAILS_LABEL = 'פרטים נוספים:';
+
+function debug(...args: unknown[]) {
+  console.debug(...args);
+}
+
+/**
+ * The side menu, the drawer's content: the side services, the map settings
+ * dialog, language, support, the legal pages, rating and sharing, the
+ * social pages and the booked rides.
+ */
+export default class Menu extends React.Component<Props, State> {
   /**
    * Language change: tell the native module, close the drawer and show the
    * restart screen, restart 1500 ms later. The language in use (Hebrew
@@ -56,40 +84,35 @@ export default class Menu extends React.Component<Props> {
   /**
    * The support details: lines each led by "\n\r". Asks the location
    * permission, the location services and the last known fix first, one
-   * after another; when one of them fails the text is never delivered.
+   * after another. A failed permission or services query fails the future;
+   * a fix the provider cannot give counts as none ("null").
    */
-  static getDetails(): Promise<string> {
-    const build = async () => {
-      const permission = await permissions.check('location');
-      const servicesAvailable = await FusedLocation.areLocationServicesAvailable(false);
-      const lastFix = await FusedLocation.getFusedLocation(false);
-      const s = Storage.appSettings;
-      const g = globalThis as { debugIsTracking?: unknown; debugIsFav?: unknown };
-      const rows: Array<[string, unknown]> = [
-        ['App Version: ', device.getReadableVersion()],
-        ['Device Unique ID: ', Common.getDeviceId()],
-        ['Device Brand: ', device.getBrand()],
-        ['Device Model: ', device.getModel()],
-        ['Device ID: ', device.getDeviceId()],
-        ['System Name: ', device.getSystemName()],
-        ['System Version: ', device.getSystemVersion()],
-        ['App Language: ', PELI18nManager.language],
-        ['Timezone offset: ', new Date().getTimezoneOffset()],
-        ['Install: ', s.firstInstall],
-        ['Location Services Available: ', servicesAvailable],
-        ['Location Permission: ', permission],
-        ['Last Known Location: ', JSON.stringify(lastFix ?? null)],
-        ['Showing Location: ', g.debugIsTracking],
-        ['Favorites: ', g.debugIsFav],
-        ['Transit Modes: ', JSON.stringify(s.transitModes ?? null)],
-        ['Route Options: ', s.preferredTransitMode],
-      ];
-      return rows.map(([label, value]) => `\n\r${label}${value ?? ''}`).join('');
-    };
-    // A failed step leaves the future pending: callers then do nothing.
-    return new Promise<string>((resolve) => {
-      build().then(resolve, () => {});
-    });
+  static async getDetails(): Promise<string> {
+    const permission = await permissions.check('location');
+    const servicesAvailable = await FusedLocation.areLocationServicesAvailable(false);
+    const lastFix = await FusedLocation.getFusedLocation(false).catch(() => null);
+    const s = Storage.appSettings;
+    const g = globalThis as { debugIsTracking?: unknown; debugIsFav?: unknown };
+    const rows: Array<[string, unknown]> = [
+      ['App Version: ', device.getReadableVersion()],
+      ['Device Unique ID: ', Common.getDeviceId()],
+      ['Device Brand: ', device.getBrand()],
+      ['Device Model: ', device.getModel()],
+      ['Device ID: ', device.getDeviceId()],
+      ['System Name: ', device.getSystemName()],
+      ['System Version: ', device.getSystemVersion()],
+      ['App Language: ', PELI18nManager.language],
+      ['Timezone offset: ', new Date().getTimezoneOffset()],
+      ['Install: ', s.firstInstall],
+      ['Location Services Available: ', servicesAvailable],
+      ['Location Permission: ', permission],
+      ['Last Known Location: ', JSON.stringify(lastFix ?? null)],
+      ['Showing Location: ', g.debugIsTracking],
+      ['Favorites: ', g.debugIsFav],
+      ['Transit Modes: ', JSON.stringify(s.transitModes ?? null)],
+      ['Route Options: ', s.preferredTransitMode],
+    ];
+    return rows.map(([label, value]) => `\n\r${label}${value ?? ''}`).join('');
   }
 
   /** The language item: a popup of the four languages anchored at `anchor`. */
@@ -103,40 +126,308 @@ export default class Menu extends React.Component<Props> {
     );
   }
 
+  /**
+   * The feedback page in the in-app browser, on the short share address,
+   * with the support details in its path. Without the details nothing opens.
+   */
   static async sendFeedback(navigation: Navigator) {
-    const details = await Menu.getDetails();
+    let details: string;
+    try {
+      details = await Menu.getDetails();
+    } catch (error) {
+      debug('feedback page: no support details', error);
+      return;
+    }
     navigation.navigate('Browser', {
       title: Common.lang.MENU_SUPPORT_FEEDBACK,
       url: `${config.shareUrl}/feedback/${encodeURIComponent(details)}`,
     });
   }
 
-  close = () => this.props.navigation.navigation.dispatch(DrawerActions.closeDrawer());
+  /**
+   * A mail to the support mailbox: the subject (EMAIL_TITLE_FEEDBACK without
+   * one) and a body of the prefix, the details label and the support details.
+   * Without the details nothing opens; either outcome of opening is only logged.
+   */
+  static async sendEmail(subject?: string, prefix?: string) {
+    let details: string;
+    try {
+      details = await Menu.getDetails();
+    } catch (error) {
+      debug('support mail: no support details', error);
+      return;
+    }
+    const body = `${prefix ?? ''}\n\r${DETAILS_LABEL}\n\r${details}`;
+    const title = subject || Common.lang.EMAIL_TITLE_FEEDBACK;
+    const address = `mailto:${config.supportEmail}?subject=${encodeURIComponent(title)}&body=${encodeURIComponent(body)}`;
+    try {
+      const opened = await links.openURL(address);
+      debug(opened ? 'support mail opened' : 'no app opens the support mail');
+    } catch (error) {
+      debug('support mail not opened', error);
+    }
+  }
 
+  /** The app's store page; `didReview` is stored whether or not the store opened. */
+  static rateUs() {
+    Promise.resolve().then(() => links.openURL(config.appStoreUrl)).catch(() => {});
+    Storage.appSettings.didReview = true;
+    Storage.persistSettings();
+  }
+
+  state: State = { ...Storage.appSettings, mapSettingsDialog: false };
+  private mounted = false;
   private languageHeader: unknown = null;
 
-  render() {
-    const lang = Common.lang;
+  componentDidMount() {
+    this.mounted = true;
+    // Read once: later changes by others (feature flags) show after a restart.
+    Storage.getSettings().then((settings) => {
+      if (this.mounted) this.setState({ ...settings });
+    }, () => {});
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  private get drawer() {
+    return this.props.navigation.navigation;
+  }
+
+  private isOpen(): boolean {
+    const state = this.props.navigation.state;
+    try {
+      return !!state && getDrawerStatusFromState(state as any) === 'open';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens a route of the stack, closing the drawer over it. */
+  private openRoute(screen: 'Browser' | 'BookingList' | 'RavKavScreen', params?: object) {
+    this.close();
+    (this.drawer as any).navigate('Root', params ? { screen, params } : { screen });
+  }
+
+  close = () => this.drawer.dispatch(DrawerActions.closeDrawer());
+
+  openUpdates = () => this.openRoute('Browser');
+
+  openComplaint = () => {
+    Promise.resolve().then(() => links.openURL(`${config.complaintPortalUrl}${COMPLAINT_PATH}`)).catch(() => {});
+  };
+
+  openEula = () => {
+    Promise.resolve().then(() => links.openURL(Common.eulaURL)).catch(() => {});
+  };
+
+  openPrivacyPolicy = () => {
+    Promise.resolve().then(() => links.openURL(Common.privacypolicyURL)).catch(() => {});
+  };
+
+  openAccessibilityStatement = () => {
+    Promise.resolve().then(() => links.openURL(`${config.webSiteUrl}/static/accessibility.html`)).catch(() => {});
+  };
+
+  /** The app's address, else the web page; a failure there is dropped. */
+  private static async openAppElseWeb(appAddress: string, webAddress: string) {
+    let opened = false;
+    try {
+      opened = await links.openURL(appAddress);
+    } catch {
+      opened = false;
+    }
+    if (opened) return;
+    try {
+      await links.openURL(webAddress);
+    } catch {
+      // dropped
+    }
+  }
+
+  openInstagram = () =>
+    Menu.openAppElseWeb(`instagram://user?username=${config.instagramHandle}`, config.instagramPageUrl);
+
+  openFacebookPage = () => Menu.openAppElseWeb(`fb://page/${config.facebookPageId}`, config.facebookPageUrl);
+
+  openBookingOrder = () => this.openRoute('BookingList');
+
+  /** The maker's site as a card-reader link: the host's reader, the card app, its store page or the site. */
+  openTopUp = () => {
+    Common.openExternalDeepLink({ url: config.makerSiteUrl });
+  };
+
+  /**
+   * Reads a card and opens the card screen once the stop names of its
+   * events are loaded (or their lookup failed). A failed read, or an answer
+   * that is not a card record, opens nothing.
+   */
+  readCard = async () => {
+    let text: string;
+    try {
+      text = await cardReader.startReader(Common.lang.LOCALE === 'en' ? 'en' : 'he');
+    } catch (error) {
+      debug('card reader failed', error);
+      return;
+    }
+    const card: RavKavCard | null = cardRecordOf(text);
+    if (!card) {
+      debug('card reader: the answer is not a card record');
+      return;
+    }
+    try {
+      await TransitDatabase.getStopsMetaData(cardStopCodes(card));
+    } catch (error) {
+      debug('card stops not looked up', error);
+    }
+    this.openRoute('RavKavScreen', { ravKavCard: card });
+  };
+
+  openMapSettings = () => this.setState({ mapSettingsDialog: true });
+
+  closeMapSettings = () => this.setState({ mapSettingsDialog: false });
+
+  openShare = () => {
+    const message = `${SHARE_MESSAGE} ${config.downloadSiteUrl}/il`;
+    Promise.resolve()
+      .then(() => shareSheet.share({ title: 'Pelorin', message }, { copiedNote: Common.lang.SHARE_COPIED }))
+      .catch(() => {});
+  };
+
+  /** One switch of the map settings: the menu's state, then the setting (and what goes with it). */
+  setMapSetting(key: MapSettingKey, on: boolean) {
+    switch (key) {
+      case 'mapPOI':
+        this.setState({ mapPOI: on });
+        Storage.updateMapPOI(on);
+        Storage.updateMapSettings('mapPOI', on);
+        return;
+      case 'mapStyle': {
+        const style = on ? 'nightMap' : 'lightMap';
+        this.setState({ mapStyle: style });
+        Storage.updateMapSettings('mapStyle', style);
+        return;
+      }
+      case 'mapless':
+        this.setState({ mapless: on });
+        Storage.updateMapSettings('mapless', on);
+        analytics.setUserProperty('mapless', on ? 'true' : 'false');
+        return;
+      default:
+        this.setState({ [key]: on } as Pick<State, typeof key>);
+        Storage.updateMapSettings(key, on);
+    }
+  }
+
+  renderMapSettings() {
+    const l = Common.lang;
+    const rows: Array<[string, MapSettingKey, boolean]> = [
+      [l.MAP_SETTINGS_POI, 'mapPOI', !!this.state.mapPOI],
+      [l.MAP_SETTINGS_TOP_UP, 'mapRavKav', !!this.state.mapRavKav],
+      [l.MAP_SETTINGS_NIGHT_MODE, 'mapStyle', this.state.mapStyle === 'nightMap'],
+      [l.MAP_SETTINGS_TRAFFIC, 'mapTraffic', !!this.state.mapTraffic],
+      [l.MAP_SETTINGS_SATELLITE, 'mapSatellite', !!this.state.mapSatellite],
+      [l.MENU_NO_MAP, 'mapless', !!this.state.mapless],
+    ];
     return (
-      <View style={styles.menu} testID="side-menu">
-        <Pressable accessibilityRole="button" testID="menu-close" onPress={this.close} style={styles.item}>
-          <Text style={styles.text}>✕</Text>
-        </Pressable>
-        <View ref={(v) => { this.languageHeader = v; }}>
-          <Text style={styles.header}>{lang.LANGUAGE_TITLE}</Text>
-        </View>
-        <Pressable accessibilityRole="button" testID="menu-language" style={styles.item}
-          onPress={() => Menu.changeLanguage(this.languageHeader, this.props.navigation.navigation)}>
-          <Text style={styles.text}>{Menu.getLanguageTitle()}</Text>
-        </Pressable>
+      <MaterialDialog
+        visible={!!this.state.mapSettingsDialog}
+        title={l.MAP_SETTINGS_TITLE}
+        titleColor={Common.busColors.accent}
+        colorAccent={Common.busColors.accent}
+        okLabel={l.DONE}
+        onOk={this.closeMapSettings}
+        onDismiss={this.closeMapSettings}
+        contentMaxHeight={600}
+        testID="map-settings"
+      >
+        {rows.map(([label, key, on]) => (
+          <View key={key} style={styles.settingRow}>
+            <Text style={styles.settingLabel} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden maxFontSizeMultiplier={1.8}>
+              {label}
+            </Text>
+            <Switch
+              value={on}
+              onValueChange={(value) => this.setMapSetting(key, value)}
+              accessibilityLabel={label}
+              trackColor={{ false: '#BDBDBD', true: '#B39DDB' }}
+              thumbColor="#FAFAFA"
+              {...({ activeThumbColor: Common.busColors.accent } as object)}
+              testID={`map-setting-${key}`}
+            />
+          </View>
+        ))}
+      </MaterialDialog>
+    );
+  }
+
+  private header(text: string, ref?: (v: unknown) => void) {
+    return (
+      <View ref={ref as any} style={styles.headerBox}>
+        <View style={styles.separator} />
+        <Text style={styles.header} accessibilityRole="header" maxFontSizeMultiplier={1.6}>{text}</Text>
+      </View>
+    );
+  }
+
+  render() {
+    const l = Common.lang;
+    const open = this.isOpen();
+    const withReader = cardReader.present && cardReader.readerSupported === true;
+    const item = (key: string, onPress: () => void, icon: string) => (
+      <MenuItem key={key} text={l[key]} icon={icon} onPress={onPress} testID={`menu-item-${key}`} />
+    );
+    return (
+      <View
+        style={styles.menu}
+        testID="side-menu"
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!open}
+        aria-hidden={!open}
+      >
+        <ScrollView contentContainerStyle={styles.content}>
+          <Pressable accessibilityRole="button" accessibilityLabel={l.ACCESSIBILITY_BACK} testID="menu-close" onPress={this.close} style={styles.back}>
+            <Text style={styles.backText}>{l.ACCESSIBILITY_BACK}</Text>
+          </Pressable>
+          {item('MENU_SERVICE_ALERTS', this.openUpdates, 'bullhorn')}
+          {item('MENU_REPORT', this.openComplaint, 'pencil-square-o')}
+          {withReader ? (
+            <MenuItem text={l.RAV_KAV_SCANNER} image={assetImage('ravkavlogo')} onPress={this.readCard} testID="menu-item-RAV_KAV_SCANNER" />
+          ) : null}
+          {Common.isAndroid ? (
+            <MenuItem text={l.RAV_KAV_TOPUP} image={assetImage('ravkavlogo')} onPress={this.openTopUp} testID="menu-item-RAV_KAV_TOPUP" />
+          ) : null}
+          {item('MAP_SETTINGS_TITLE', this.openMapSettings, 'map-o')}
+          {this.header(l.LANGUAGE_TITLE, (v) => { this.languageHeader = v; })}
+          <MenuItem text={Menu.getLanguageTitle()} testID="menu-language"
+            onPress={() => Menu.changeLanguage(this.languageHeader, this.props.navigation.navigation)} />
+          {this.header(l.MENU_SUPPORT_TITLE)}
+          {item('MENU_SUPPORT_EMAIL', () => { void Menu.sendEmail(l.EMAIL_TITLE_CONTACT); }, 'envelope-o')}
+          {item('MENU_TERMS', this.openEula, 'file-text-o')}
+          {item('LANDING_PRIVACY', this.openPrivacyPolicy, 'lock')}
+          {item('MENU_ACCESSIBILITY_STATEMENT', this.openAccessibilityStatement, 'wheelchair')}
+          {this.header(l.MENU_LOVE_TITLE)}
+          {item('MENU_RATE_US', () => Menu.rateUs(), 'star-o')}
+          {item('MENU_SHARE', this.openShare, 'share-alt')}
+          {item('MENU_INSTAGRAM', this.openInstagram, 'instagram')}
+          {item('MENU_FACEBOOK', this.openFacebookPage, 'facebook-square')}
+          {item('BOOKED_RIDES', this.openBookingOrder, 'calendar-check-o')}
+        </ScrollView>
+        {this.renderMapSettings()}
       </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  menu: { flex: 1, backgroundColor: 'white', paddingTop: 16 },
-  header: { fontSize: 14, color: 'darkgray', paddingHorizontal: 16, paddingVertical: 8, fontFamily: 'Rubik' },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
-  text: { fontSize: 16, fontFamily: 'Rubik' },
+  menu: { flex: 1, backgroundColor: 'white' },
+  content: { paddingBottom: 24 },
+  back: { height: 20, justifyContent: 'center', paddingHorizontal: 16 },
+  backText: { color: 'transparent', fontSize: 12 },
+  headerBox: { paddingTop: 6 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginBottom: 6 },
+  header: { fontSize: 14, color: Common.busColors.accent, paddingHorizontal: 16, paddingVertical: 8, fontFamily: 'Rubik', fontWeight: '500', textAlign: 'auto' },
+  settingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
+  settingLabel: { fontFamily: 'Rubik', fontSize: 16, color: '#212121', flex: 1 },
 });

@@ -353,6 +353,7 @@ const ar: LangTable = {
   MENU_INSTAGRAM: 'إنستغرام',
   MENU_FACEBOOK: 'إعجاب',
   BOOKED_RIDES: he.BOOKED_RIDES,
+  SHARE_COPIED: 'تم نسخ النص، يمكنك لصقه للمشاركة',
   RATE_US_QUICK_QUESTION: 'مرحبًا، سؤال سريع...',
   RATE_US_QUESTION: he.RATE_US_QUESTION,
   RATE_US_ITS_MUTUAL: he.RATE_US_ITS_MUTUAL,

@@ -361,6 +361,7 @@ const cs: LangTable = {
   MENU_INSTAGRAM: 'Instagram',
   MENU_FACEBOOK: en.MENU_FACEBOOK,
   BOOKED_RIDES: 'Rezervované jízdy',
+  SHARE_COPIED: 'Zkopírováno: vložte text a sdílejte ho',
   RATE_US_QUICK_QUESTION: 'Rychlá otázka...',
   RATE_US_QUESTION: 'Líbí se vám naše aplikace?',
   RATE_US_ITS_MUTUAL: 'To rádi slyšíme!',

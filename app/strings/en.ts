@@ -354,6 +354,7 @@ const en: LangTable = {
   MENU_INSTAGRAM: 'Instagram',
   MENU_FACEBOOK: 'Like',
   BOOKED_RIDES: 'Booked Rides',
+  SHARE_COPIED: 'Copied: paste it to share',
   RATE_US_QUICK_QUESTION: 'Hey, quick question...',
   RATE_US_QUESTION: 'Do you enjoy using Pelorin?',
   RATE_US_ITS_MUTUAL: 'Great, the feeling is mutual!',

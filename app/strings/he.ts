@@ -354,6 +354,7 @@ const he: LangTable = {
   MENU_INSTAGRAM: 'אינסטגרם',
   MENU_FACEBOOK: 'לייק',
   BOOKED_RIDES: 'נסיעות שהוזמנו',
+  SHARE_COPIED: 'הטקסט הועתק, אפשר להדביק אותו לשיתוף',
   RATE_US_QUICK_QUESTION: 'היי, שאלה קטנה...',
   RATE_US_QUESTION: 'נהנים להשתמש ב-Pelorin?',
   RATE_US_ITS_MUTUAL: 'איזה כיף, גם אנחנו!',

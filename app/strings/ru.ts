@@ -356,6 +356,7 @@ const ru: LangTable = {
   MENU_INSTAGRAM: 'Instagram',
   MENU_FACEBOOK: 'Нравится',
   BOOKED_RIDES: 'Заказанные поездки',
+  SHARE_COPIED: 'Текст скопирован: вставьте его, чтобы поделиться',
   RATE_US_QUICK_QUESTION: 'Небольшой вопрос...',
   RATE_US_QUESTION: 'Вам нравится наше приложение?',
   RATE_US_ITS_MUTUAL: 'Это взаимно!',

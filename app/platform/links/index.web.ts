@@ -7,6 +7,9 @@ export type { Links } from './types';
 /** Schemes that could run code or read local data in the page: never opened. */
 const REFUSED = /^\s*(javascript|data|vbscript|file|blob|about):/i;
 
+/** Addresses of phone apps that no page can open: they count as not opened, so callers go on to the web page. */
+const APP_ONLY = /^\s*(instagram|fb):/i;
+
 /** A store address of the phone ("market://details?id=x") as the store's web page. */
 export function storeWebAddress(url: string, storeWebUrl = config.storeWebUrl): string | undefined {
   const m = /^market:\/\/details\?(.*)$/i.exec(url.trim());
@@ -42,13 +45,14 @@ const browserOpener: Opener = {
  * In the browser, web addresses open in a new tab, store addresses at the
  * store's web page, and other schemes (mailto, tel, geo...) are handed to
  * the browser's own handlers. Apps cannot be started by id from a page, so
- * those calls report failure and the callers go on with their fallbacks.
+ * those calls report failure and the callers go on with their fallbacks;
+ * so do the addresses of social apps ("instagram:", "fb:").
  */
 export class WebLinks implements Links {
   constructor(private readonly opener: Opener = browserOpener) {}
 
   async openURL(url: string): Promise<boolean> {
-    if (typeof url !== 'string' || url.trim() === '' || REFUSED.test(url)) return false;
+    if (typeof url !== 'string' || url.trim() === '' || REFUSED.test(url) || APP_ONLY.test(url)) return false;
     const target = storeWebAddress(url) ?? url.trim();
     try {
       if (/^https?:/i.test(target)) return this.opener.open(target) !== null;

@@ -22,6 +22,8 @@ describe('opening addresses in the browser', () => {
     ['data address refused', ' data:text/html,<b>x</b>', false, []],
     ['file address refused', 'file:///etc/passwd', false, []],
     ['no scheme', 'example.com', false, []],
+    ['a social app\'s address is not opened', 'instagram://user?username=pelorin', false, []],
+    ['nor the other one', 'FB://page/1', false, []],
     ['empty', '', false, []],
   ])('%s', async (_l, url, ok, log) => {
     const r = recorder();

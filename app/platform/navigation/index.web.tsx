@@ -25,7 +25,7 @@ export type {
   NavigatorScreenParams,
   RouteProp,
 } from '@react-navigation/native';
-export { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+export { createDrawerNavigator, useDrawerStatus, getDrawerStatusFromState } from '@react-navigation/drawer';
 export type { DrawerContentComponentProps, DrawerScreenProps } from '@react-navigation/drawer';
 export { createStackNavigator, CardStyleInterpolators, TransitionPresets } from '@react-navigation/stack';
 export type {
