@@ -39,10 +39,9 @@ type FrameElement = { closest?(selector: string): FrameElement | null; getAttrib
  * The browser's web view: a sandboxed frame, with neither top navigation nor
  * pop-ups. The first address is checked before it loads; in pages of the
  * app's own origin every followed link and submitted form is checked too. A
- * refused address loads nothing and the page stays. An allowed link that
- * needs another sandbox, or would open a new window, is loaded into the
- * frame afresh. Pages of other origins cannot be looked into: what they
- * load is theirs.
+ * refused address loads nothing and the page stays; an allowed one is
+ * loaded into a fresh frame (a posted form is sent in place). Pages of
+ * other origins cannot be looked into: what they load is theirs.
  */
 export class WebFrameView extends React.Component<WebViewProps, State> {
   state: State = { src: null, generation: 0, loading: !!this.props.startInLoadingState };
@@ -122,6 +121,7 @@ export class WebFrameView extends React.Component<WebViewProps, State> {
     this.watched = doc;
     doc.addEventListener('click', this.onFrameClick, true);
     doc.addEventListener('submit', this.onFrameSubmit, true);
+    doc.addEventListener('keydown', this.onFrameKey as EventListener, true);
   }
 
   private unwatch() {
@@ -131,12 +131,13 @@ export class WebFrameView extends React.Component<WebViewProps, State> {
     try {
       doc.removeEventListener('click', this.onFrameClick, true);
       doc.removeEventListener('submit', this.onFrameSubmit, true);
+      doc.removeEventListener('keydown', this.onFrameKey as EventListener, true);
     } catch {
       // the document is gone
     }
   }
 
-  /** A followed address: checked; refused, nothing happens; allowed, loaded here unless the frame can take it as it is. */
+  /** A followed address: checked; refused, nothing happens; allowed, loaded here (a jump within the page stays the page's). */
   private follow(event: Event, url: string, target: string) {
     const current = absolute(this.watched?.location.href ?? '');
     const next = absolute(url);
@@ -145,11 +146,11 @@ export class WebFrameView extends React.Component<WebViewProps, State> {
       event.preventDefault();
       return;
     }
-    const newWindow = target !== '' && target !== '_self';
-    if (newWindow || sandboxFor(url) !== sandboxFor(this.state.src ?? '')) {
-      event.preventDefault();
-      this.load(url);
-    }
+    // Loaded into a fresh frame: the sandbox suits the new address, no new
+    // window opens, and the page's history stays empty, so the browser's
+    // Back closes the view as the phone's back button does.
+    event.preventDefault();
+    this.load(url);
   }
 
   private onFrameClick = (event: Event) => {
@@ -171,9 +172,27 @@ export class WebFrameView extends React.Component<WebViewProps, State> {
       event.preventDefault();
       return;
     }
-    // A form is sent in this frame, never a new window; its answer then has
-    // this page's sandbox, without scripts.
+    if (String(form.method ?? '').toLowerCase() !== 'post') {
+      // A query form is an address like a link's.
+      try {
+        const url = new URL(action);
+        url.search = new URLSearchParams(new FormData(form as unknown as HTMLFormElement, (submitter ?? null) as unknown as HTMLElement | null) as any).toString();
+        event.preventDefault();
+        this.load(url.href);
+        return;
+      } catch {
+        // sent as the page would send it
+      }
+    }
+    // A posted form is sent in this frame, never a new window; its answer
+    // then has this page's sandbox, without scripts.
     if (target !== '' && target !== '_self') form.target = '_self';
+  };
+
+  /** Escape in the page is the back button, as it is outside it. */
+  private onFrameKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }));
   };
 
   render() {
