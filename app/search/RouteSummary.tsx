@@ -51,13 +51,15 @@ const FARE_SPACE = 76;
 /** The press feedback waits this long, so that a horizontal scroll does not press. */
 const PRESS_DELAY = 100;
 const LIVE_ROW_STYLE = { fontFamily: 'Rubik', fontWeight: '400' as const, fontSize: 13, color: busColors.black };
-const RAILWAY_LOGO_SIZE = 22;
+/** The railway's logo is three times as wide as it is high. */
+const RAILWAY_LOGO = { width: 54, height: 18 };
 
 const delayedPress = { delayPressIn: PRESS_DELAY, unstable_pressDelay: PRESS_DELAY } as object;
 
 /** The side the layout ends on, as an absolute position. */
 const atEnd = (offset: number): ViewStyle => (Common.layoutRTL ? { left: offset } : { right: offset });
 const mirrored = (on: boolean): ViewStyle | null => (on ? { transform: [{ scaleX: -1 }] } : null);
+
 
 /**
  * One itinerary of the trip results: the legs strip, the times line with
@@ -180,7 +182,7 @@ export class RouteSummary extends React.Component<RouteSummaryProps, RouteSummar
         color={CHEVRON_GREY}
         accessibilityLabel={langText('ACCESSIBILITY_AND')}
         testID={`route-chevron-${index}`}
-        style={styles.chevron}
+        style={[styles.glyph, styles.chevron]}
       />
     );
   }
@@ -200,7 +202,7 @@ export class RouteSummary extends React.Component<RouteSummaryProps, RouteSummar
           <React.Fragment key={i}>
             {chip.orBefore ? <Text style={styles.or} testID={`route-or-${index}`}>{langText('OR')}</Text> : null}
             <View style={[styles.chip, { backgroundColor: chip.color }]} testID={`route-chip-${index}-${i}`}>
-              <Text style={styles.chipText} numberOfLines={1}>{chip.text}</Text>
+              <Text style={styles.chipText}>{chip.text}</Text>
             </View>
             {chip.booking ? <Text style={styles.booking} testID={`route-booking-note-${index}-${i}`}>{langText('ADVANCED_BOOKING_REQUIRED')}</Text> : null}
           </React.Fragment>
@@ -231,7 +233,7 @@ export class RouteSummary extends React.Component<RouteSummaryProps, RouteSummar
         color={busColors.black}
         accessibilityLabel={icon.label}
         testID={`route-mode-${index}`}
-        style={[styles.modeIcon, mirrored(icon.mirrored)]}
+        style={[styles.glyph, styles.modeIcon, mirrored(icon.mirrored)]}
       />
     );
   }
@@ -252,10 +254,10 @@ export class RouteSummary extends React.Component<RouteSummaryProps, RouteSummar
           size={24}
           color={busColors.black}
           accessibilityLabel={langText(walk ? 'ACCESSIBILITY_WALK' : 'ACCESSIBILITY_BICYCLE')}
-          style={mirrored(Common.layoutRTL)}
+          style={[styles.glyph, mirrored(Common.layoutRTL)]}
           testID={`route-${walk ? 'walk' : 'bike'}-icon-${index}`}
         />
-        {text !== '' ? <Text style={styles.walkText} numberOfLines={1} testID={`route-walk-text-${index}`}>{text}</Text> : null}
+        {text !== '' ? <Text style={styles.walkText} testID={`route-walk-text-${index}`}>{text}</Text> : null}
       </View>
     );
   }
@@ -337,7 +339,7 @@ export class RouteSummary extends React.Component<RouteSummaryProps, RouteSummar
           size={28}
           color={busColors.black}
           accessibilityLabel={langText(kind === 'walk' ? 'ACCESSIBILITY_WALK' : 'ACCESSIBILITY_BICYCLE')}
-          style={mirrored(Common.layoutRTL)}
+          style={[styles.glyph, mirrored(Common.layoutRTL)]}
         />
         <Text style={styles.choiceMinutes} testID={`route-choice-${kind}-minutes`}>{roundedMinutesText(itinerary.duration)}</Text>
         <Text style={styles.choiceDistance} testID={`route-choice-${kind}-distance`}>{kilometresText(itinerary.walkDistance)}</Text>
@@ -370,10 +372,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   strip: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  // Icon glyphs are drawn left to right: the icon font would otherwise turn
+  // its directional glyphs round by itself in a right-to-left text, and the
+  // card chooses and mirrors them itself.
+  glyph: { writingDirection: 'ltr' },
   chevron: { marginHorizontal: 2 },
   step: { flexDirection: 'row', alignItems: 'center' },
   modeIcon: { marginEnd: 4 },
-  railwayLogo: { width: RAILWAY_LOGO_SIZE, height: RAILWAY_LOGO_SIZE, marginEnd: 4 },
+  railwayLogo: { ...RAILWAY_LOGO, marginEnd: 4 },
   chip: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, minWidth: 28, alignItems: 'center' },
   chipText: { color: 'white', fontFamily: 'Rubik', fontWeight: '700', fontSize: 15 },
   or: { fontFamily: 'Rubik', fontSize: 13, color: busColors.black, marginHorizontal: 4 },
