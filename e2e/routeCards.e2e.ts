@@ -94,6 +94,7 @@ const sections = (page: Page) => page.evaluate(() => (window as any).__lab.secti
 describe.each(Object.entries(LANGS))('route cards in %s', (lang, t) => {
   test('cards of the fixture plans, the tour once on the first card, a 30 s re-timing that changes the live row and the minutes', async () => {
     const { page, context, errors, live } = await openLab(lang);
+    expect(await page.evaluate(() => (window as any).__lab.databaseOpen)).toBe(true);
     const loaded = await sections(page);
     expect(loaded.filter((s) => s.error || s.routes === 0)).toEqual([]);
     // The lab scrolls inside the page: a tall window shows every card at once.

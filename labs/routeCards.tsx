@@ -14,6 +14,7 @@ import type { Itinerary } from '../app/core/ApiClient';
 import { applyLayoutDirection } from '../app/platform/i18n';
 import { iconFonts } from '../app/platform/icons';
 import { fonts } from '../app/platform/fonts';
+import { isDatabaseOpen } from '../app/core/TransitDatabase';
 import Directions from '../app/search/Directions';
 import { RouteSummary } from '../app/search/RouteSummary';
 import { FareComponent } from '../app/search/FareComponent';
@@ -44,6 +45,22 @@ const QUERIES: Query[] = [
   { id: 'tomorrow', title: 'Dizengoff Center → Nordau, tomorrow', from: 'dizengoffCenter', to: 'nordau', daysAhead: 1 },
   { id: 'nextWeek', title: 'Dizengoff Center → Nordau, in 7 days', from: 'dizengoffCenter', to: 'nordau', daysAhead: 7 },
 ];
+
+/** Lets other work in (the database worker's answers); no timer, which the browser test's clock holds. */
+const yieldToEvents = () => new Promise<void>((resolve) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => resolve();
+  channel.port2.postMessage(null);
+});
+
+/**
+ * The directions model looks the lines up without waiting for the stop
+ * database to open: the lab waits for it first, as a started app has it open.
+ */
+async function databaseOpen(): Promise<boolean> {
+  for (let i = 0; i < 1000000 && !isDatabaseOpen(); i++) await yieldToEvents();
+  return isDatabaseOpen();
+}
 
 type Section = { query: Query; routes: Itinerary[]; error?: string };
 
@@ -116,7 +133,10 @@ const styles = StyleSheet.create({
 
 (window as any).__lab = { events, clear: () => { events.length = 0; }, ready: false };
 
-void Storage.getSettings().then(loadSections).then((sections) => {
+void Storage.getSettings().then(databaseOpen).then((open) => {
+  (window as any).__lab.databaseOpen = open;
+  return loadSections();
+}).then((sections) => {
   (window as any).__lab.sections = sections.map((s) => ({ id: s.query.id, routes: s.routes.length, error: s.error }));
   (window as any).__lab.itineraries = Object.fromEntries(sections.map((s) => [s.query.id, s.routes]));
   AppRegistry.registerComponent('Lab', () => () => <Lab sections={sections} />);

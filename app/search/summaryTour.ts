@@ -2,7 +2,7 @@
 import Common, { busColors } from '../core/Common';
 import Storage from '../core/Storage';
 import { langText } from '../core/localizedText';
-import { appTour, type TourStep, type TourTextAlign } from './appTourStandIn';
+import { appTour, type TourStep, type TourTextAlign } from '../platform/apptour';
 
 /** Milliseconds between marking the tour shown and showing it. */
 export const SUMMARY_TOUR_DELAY = 1000;
