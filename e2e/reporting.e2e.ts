@@ -190,6 +190,9 @@ describe('ride reporting against the stand-in', () => {
       // The mark stands at the start side, the text after it with a gap.
       const gap = lang === 'HE' ? markBox!.x - (labelBox!.x + labelBox!.width) : labelBox!.x - (markBox!.x + markBox!.width);
       expect(gap).toBeGreaterThanOrEqual(12);
+      // The texts line up with the layout's start side, as everywhere else.
+      const label = page.getByTestId('driver-departure-unscheduled').getByText(t.unscheduled);
+      expect(await label.evaluate((el) => getComputedStyle(el).textAlign)).toBe(lang === 'HE' ? 'right' : 'left');
 
       await page.getByTestId('driver-departure-1').click();
       expect(await page.getByTestId('driver-departure-1').getAttribute('aria-selected')).toBe('true');

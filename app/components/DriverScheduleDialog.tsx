@@ -94,5 +94,5 @@ export default DriverScheduleDialog;
 const styles = StyleSheet.create({
   // A gap rather than a start margin: it stays between mark and text in either direction.
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 16, paddingVertical: 10 },
-  label: { fontFamily: 'Rubik', fontSize: 16, color: busColors.black, textAlign: 'left' },
+  label: { fontFamily: 'Rubik', fontSize: 16, color: busColors.black },
 });
