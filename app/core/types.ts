@@ -15,10 +15,10 @@ export interface WalkingPolyline {
   coords: Coordinate[];
   type?: string;
   color?: string;
-  /** seconds */
-  duration?: number;
-  /** metres */
-  distance?: number;
+  /** The home map's walk writes texts here: whole minutes with the unit. */
+  duration?: number | string;
+  /** The home map's walk writes texts here: kilometres with the unit. */
+  distance?: number | string;
   [field: string]: any;
 }
 

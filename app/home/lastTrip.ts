@@ -1,0 +1,44 @@
+/**
+ * The trip stored as `lastTrip` when the app went away during trip
+ * navigation: whether it is reopened at start-up, and the copy it is
+ * reopened with.
+ */
+import moment from 'moment';
+import type { Itinerary } from '../core/types';
+
+/** A stored trip is reopened only when it ends more than this long after now. */
+export const RESTORE_MARGIN_MS = 5 * 60 * 1000;
+const LIVE_LEG_FIELDS = ['nearestRTarrival', 'rtArrival', 'rtArrivalRealRT', 'rtVisits'];
+
+function asMoment(value: unknown): unknown {
+  return typeof value === 'string' ? moment(value, moment.ISO_8601) : value;
+}
+
+/**
+ * The trip to reopen from the settings record, or undefined: it must end
+ * more than 5 minutes from `now` and have legs. The trip is taken from a
+ * deep copy of the record, its texts of time parsed back into date-time
+ * values, its listeners emptied and the live fields of its legs removed.
+ */
+export function tripToRestore(settings: { lastTrip?: unknown }, now: number): Itinerary | undefined {
+  const stored = settings.lastTrip as any;
+  if (!stored || typeof stored !== 'object') return undefined;
+  const end = Number(stored.endTime);
+  if (!(end - now > RESTORE_MARGIN_MS) || !Array.isArray(stored.legs)) return undefined;
+  let copy: any;
+  try {
+    copy = JSON.parse(JSON.stringify(settings)).lastTrip;
+  } catch {
+    return undefined;
+  }
+  copy.momentStart = asMoment(copy.momentStart);
+  copy.momentEnd = asMoment(copy.momentEnd);
+  copy.onUpdateTimes = [];
+  for (const leg of copy.legs) {
+    if (!leg || typeof leg !== 'object') continue;
+    leg.momentStart = asMoment(leg.momentStart);
+    leg.momentEnd = asMoment(leg.momentEnd);
+    for (const f of LIVE_LEG_FIELDS) delete leg[f];
+  }
+  return copy as Itinerary;
+}
