@@ -129,6 +129,7 @@ export default class Map extends React.Component<Props, State> {
   lastResponse: ArrivalsReply | undefined;
   serviceAlertRef: SheetHandle | null | undefined;
   firstSectionRef: View | null = null;
+  private firstTourIndex = Infinity;
   searchRef: View | null = null;
   mapRef: MapViewHandle | null = null;
   sheetRef: BottomSheetHandle | null = null;
@@ -648,9 +649,9 @@ export default class Map extends React.Component<Props, State> {
 
     let busMarkers: Visit[] = [];
     const held = this.lastResponse?.[String(code)];
-    if (Array.isArray(held) && held.length > 0) {
+    const narrowed = Array.isArray(held) && held.length > 0;
+    if (narrowed) {
       this.lastResponse = { [String(code)]: held };
-      this.responseToState();
       busMarkers = this.getBusMarkersFromResponse(this.lastResponse, code);
     }
 
@@ -680,7 +681,11 @@ export default class Map extends React.Component<Props, State> {
         regionMarkers: [code],
         stopsSet: new Set([code]),
       } as State,
-      () => this.getStopTimes(new Set([code])),
+      () => {
+        // the list is redrawn from the narrowed reply once stop mode is on
+        if (narrowed) this.responseToState();
+        this.getStopTimes(new Set([code]));
+      },
     );
   };
 
@@ -971,10 +976,24 @@ export default class Map extends React.Component<Props, State> {
       last={index === section.data.length - 1}
       onPress={this.rowPressed}
       onLongPress={this.rowLongPress}
-      tourRef={section.isFirst && index === 0 ? (view) => { this.firstSectionRef = view; } : undefined}
+      tourRef={section.isFirst ? (view) => this.tourTarget(index, view) : undefined}
       alertOpen={(sheet) => { this.serviceAlertRef = sheet; }}
     />
   );
+
+  /**
+   * The tour's first target: the first arrival row of the first section (a
+   * row of service alerts draws no row to point at, so the next one counts).
+   */
+  private tourTarget(index: number, view: View | null) {
+    if (view && (!this.firstSectionRef || index <= this.firstTourIndex)) {
+      this.firstSectionRef = view;
+      this.firstTourIndex = index;
+    } else if (!view && index === this.firstTourIndex) {
+      this.firstSectionRef = null;
+      this.firstTourIndex = Infinity;
+    }
+  }
 
   renderSeparator = () => <RowSeparator />;
 

@@ -1,0 +1,321 @@
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import Storage from '../core/Storage';
+import { setUpHome, stop, fix, type Harness } from './testing/homeHarness';
+
+// Stops around the user at (32.08, 34.78); 80001 is drawn but never polled; 30000 lies 1.4 km away.
+const S = {
+  a: stop(21044, 32.0801, 34.78),
+  b: stop(21031, 32.0805, 34.7805),
+  c: stop(21062, 32.081, 34.781),
+  high: stop(80001, 32.0802, 34.7802),
+  far: stop(30000, 32.09, 34.79),
+};
+const STOPS = Object.values(S);
+const LATER = { firstLaunch: false, needLocationPermission: false };
+const MIN = 60000;
+const iso = (minutes: number) => new Date(Date.now() + minutes * MIN).toISOString();
+
+let seq = 0;
+function visits(code: number, n: number, extra: Record<string, unknown> = {}) {
+  return Array.from({ length: n }, (_, i) => {
+    seq++;
+    return { stopCode: code, route: 100 + seq, line: String(seq), operator: 5, destination: 1, aimedDeparture: iso(i + 1), expectedArrival: iso(i + 1), ...extra };
+  });
+}
+
+let h: Harness;
+afterEach(() => h?.tearDown());
+
+/** A later launch: the overlay's checks pass, tracking starts, the map is ready. */
+async function launched(opts: Parameters<typeof setUpHome>[0] = {}, params: Record<string, unknown> = {}) {
+  h = setUpHome({ stops: STOPS, settings: LATER, ...opts });
+  h.mount(params);
+  h.map.fireMapReady();
+  await h.advance(0);
+  return h;
+}
+
+/** Launched, with a first good fix at the user's place and the list shown. */
+async function placed(opts: Parameters<typeof setUpHome>[0] = {}) {
+  await launched(opts);
+  h.setArrivals({ 21044: visits(21044, 2), 21031: visits(21031, 2) });
+  await h.run(() => h.location.emit(fix(32.08, 34.78, 1000)), 1000);
+  return h;
+}
+
+describe('start-up', () => {
+  it('runs the launch decision first, then the settings callback; tracking uses priority 0, 2000/1000 ms and 10 m', async () => {
+    const order: string[] = [];
+    h = setUpHome({ stops: STOPS, settings: { ...LATER, favoritesMode: 1 }, favorites: { 21044: { routes: ['all'] } } });
+    const check = h.permissions.check.bind(h.permissions);
+    h.permissions.check = async (kind) => { order.push('launch decision'); return check(kind); };
+    h.services.meta.mockImplementation(async () => { order.push('favourites'); return {}; });
+    h.mount();
+    await h.advance(0);
+    expect(order.slice(0, 2)).toEqual(['launch decision', 'favourites']);
+    expect(h.location.settings).toMatchObject({ priority: 0, interval: 2000, fastestInterval: 1000, smallestDisplacement: 10 });
+    expect(h.location.calls).toContainEqual(['startLocationUpdates']);
+  });
+
+  it('places the map around the nearest stops at the first fix, polls the codes below 80000 and lists them 1000 ms later', async () => {
+    await launched();
+    h.setArrivals({ 21044: visits(21044, 1) });
+    await h.run(() => h.location.emit(fix(32.08, 34.78, 1000)));
+    expect(h.services.near).toHaveBeenCalledWith(32.08, 34.78, 10);
+    expect(h.map.callsOf('animateToRegion')[0]).toEqual([expect.objectContaining({ latitude: 32.08, longitude: 34.78 }), 0]);
+    expect(h.polls()).toEqual(['mref=21044,21031,21062,30000']);
+    expect(h.screen.state.landing).toBe(true);
+    await h.advance(1000);
+    expect(h.screen.state.landing).toBe(false);
+    expect([...h.screen.state.stopsSet].sort()).toEqual([21031, 21044, 21062, 30000, 80001]);
+    expect(h.map.markers().map((m) => m.id)).toContain('80001');
+    expect(h.screen.state.dataSource.map((s) => s.title)).toEqual(['21044']);
+  });
+
+  it('sends the health check with a position for the first accepted fix only, and sets the city once', async () => {
+    await launched();
+    await h.run(() => h.location.emit(fix(32.08, 34.78, 1000)), 1000);
+    await h.run(() => h.location.emit(fix(32.0805, 34.78, 2000)), 1000);
+    await h.run(() => h.screen.trackingButtonPressed(), 1000);
+    expect(h.services.health.mock.calls).toEqual([['32.08,34.78']]);
+    const city = h.analytics.calls.filter((c) => c.method === 'setUserProperty' && c.args[0] === 'city');
+    expect(city.map((c) => c.args)).toEqual([['city', 'Tel Aviv-Yafo']]);
+  });
+});
+
+describe('location tracking and regions', () => {
+  it('a first fix of 800 m sets no region at once; 3000 ms later the newest fix does, while tracking', async () => {
+    await launched();
+    await h.run(() => h.location.emit(fix(32.08, 34.78, 1000, 800)));
+    await h.run(() => h.location.emit(fix(32.0805, 34.7805, 2000, 900)), 2000);
+    expect(h.services.near).not.toHaveBeenCalled();
+    await h.advance(1000);
+    expect(h.services.near.mock.calls).toEqual([[32.0805, 34.7805, 900]]);
+  });
+
+  it.each([
+    ['with location', true],
+    ['without location', false],
+  ])('no fix within 15000 ms: the position estimate places the map, tracking follows the flag (%s)', async (_n, enabled) => {
+    await launched();
+    h.services.ip.mockResolvedValue({ location: { lat: 32.0801, lng: 34.78 } });
+    if (enabled) await h.advance(15000);
+    else await h.run(() => h.screen.ipLocationFallback(false));
+    expect(h.screen.state).toMatchObject({ tracking: enabled, locationEnabled: enabled, landing: false });
+    expect(h.mapHelperTracking()).toBe(enabled);
+    expect(h.services.near).toHaveBeenCalledWith(32.0801, 34.78, undefined);
+    expect(h.services.health).toHaveBeenCalledWith('32.0801,34.78');
+  });
+
+  it('an estimate that comes after a real fix is ignored; a failed one sends a health check without position', async () => {
+    await launched();
+    let answer!: (v: unknown) => void;
+    h.services.ip.mockImplementation(() => new Promise((r) => { answer = r; }));
+    await h.advance(15000);
+    await h.run(() => h.location.emit(fix(32.08, 34.78, 1000)));
+    h.services.near.mockClear();
+    await h.run(() => answer({ location: { lat: 31.7, lng: 35.2 } }));
+    expect(h.services.near).not.toHaveBeenCalled();
+
+    h.tearDown();
+    await launched();
+    h.services.ip.mockRejectedValue(new Error('no estimate'));
+    await h.advance(15000);
+    expect(h.services.health.mock.calls).toEqual([[]]);
+  });
+
+  it('a location error before any region moves the map to the stored region', async () => {
+    const lastRegion = { latitude: 31.77, longitude: 35.21, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+    await launched({ settings: { ...LATER, lastRegion } });
+    await h.run(() => h.location.emitError());
+    expect(h.map.callsOf('animateToRegion')).toEqual([[lastRegion, undefined]]);
+    expect(h.screen.state).toMatchObject({ landing: false, initialRegionSet: true });
+    // the estimate timer went with it
+    await h.advance(15000);
+    expect(h.services.ip).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no stops', async () => []],
+    ['a failed query', async () => { throw new Error('db'); }],
+  ])('%s near the first fix: the splash goes and the next good fix tries again', async (_n, answer) => {
+    await launched();
+    h.services.near.mockImplementation(answer as any);
+    await h.run(() => h.location.emit(fix(32.08, 34.78, 1000)));
+    expect(h.screen.state).toMatchObject({ landing: false, initialRegionSet: false });
+    await h.run(() => h.location.emit(fix(32.081, 34.78, 2000)));
+    expect(h.services.near).toHaveBeenCalledTimes(2);
+  });
+
+  it('an empty settled region grows by 0.002 while tracking; a region wider than 0.1 is not queried', async () => {
+    await placed();
+    const empty = { latitude: 31.5, longitude: 34.9, latitudeDelta: 0.01, longitudeDelta: 0.01, zoom: 15 };
+    await h.settle(empty);
+    const moved = h.map.callsOf('animateToRegion').at(-1)![0] as any;
+    expect([moved.latitudeDelta, moved.longitudeDelta].map((d: number) => +d.toFixed(6))).toEqual([0.012, 0.012]);
+    h.services.region.mockClear();
+    await h.settle({ ...empty, latitudeDelta: 0.11 });
+    expect(h.services.region).not.toHaveBeenCalled();
+  });
+
+  it('a drag away ends following and lists the stops of the settled region; twelve stops poll the nearest eight', async () => {
+    await placed();
+    const many = Array.from({ length: 12 }, (_, i) => stop(40000 + i, 32.1 + i * 0.0001, 34.8));
+    h.services.region.mockResolvedValue(many);
+    h.setArrivals({ 40000: visits(40000, 1) });
+    h.map.firePanDrag();
+    await h.settle({ latitude: 32.1, longitude: 34.8, latitudeDelta: 0.01, longitudeDelta: 0.01, zoom: 15 });
+    expect(h.screen.state.tracking).toBe(false);
+    expect(h.screen.state.regionMarkers).toEqual(many.slice(0, 8).map((s) => s.stop_code));
+    expect(h.polls().at(-1)).toBe(`mref=${many.slice(0, 8).map((s) => s.stop_code).join(',')}`);
+  });
+});
+
+describe('the arrivals feed', () => {
+  it('polls nearby stops every 40000 ms; stop mode one stop every 20000 ms with "ex=1"; favourites the record with "json="', async () => {
+    await placed({ favorites: { 21031: { routes: ['all'] } } });
+    expect(h.polls()).toHaveLength(1);
+    await h.advance(40000);
+    expect(h.polls()).toHaveLength(2);
+
+    await h.run(() => h.screen.stationCalloutPressed(S.c));
+    expect(h.polls().at(-1)).toBe('mref=21062&ex=1');
+    await h.advance(20000);
+    expect(h.polls().slice(-2)).toEqual(['mref=21062&ex=1', 'mref=21062&ex=1']);
+
+    await h.run(() => h.screen.closeStopMode());
+    await h.run(() => h.screen.handleSelectSegment(1));
+    const json = `json=${JSON.stringify({ 21031: { routes: ['all'] } })}`;
+    expect(h.polls().at(-1)).toBe(json);
+    const n = h.polls().length;
+    await h.advance(20000);
+    expect(h.polls().slice(n)).toEqual([json]);
+  });
+
+  it('asks nothing while paused; with no stops favourites mode stops polling and empties the list, nearby mode does nothing', async () => {
+    await placed();
+    await h.run(() => h.screen.pauseOperations());
+    const n = h.polls().length;
+    await h.run(() => h.screen.getStopTimes(new Set([21044])), 40000);
+    expect(h.polls()).toHaveLength(n);
+    h.screen.paused = false;
+
+    await h.run(() => h.screen.getStopTimes(new Set()));
+    expect(h.screen.state.dataSource).not.toEqual([]);
+    await h.run(() => h.screen.handleSelectSegment(1)); // no favourites
+    expect(h.screen.state.dataSource).toEqual([]);
+    expect(h.screen.lastResponse).toBeUndefined();
+    await h.advance(40000);
+    expect(h.polls()).toHaveLength(n);
+    expect(h.view().getByTestId('list-empty')).toBeTruthy();
+  });
+
+  it('a failed poll keeps the held arrivals until 2 minutes after their time', async () => {
+    await launched();
+    h.setArrivals({ 21044: [...visits(21044, 1, { expectedArrival: iso(0.5) }), ...visits(21044, 1, { expectedArrival: iso(10) })] });
+    await h.run(() => h.location.emit(fix(32.08, 34.78, 1000)), 1000);
+    expect(h.screen.state.dataSource[0].data).toHaveLength(2);
+    h.setArrivals(null);
+    await h.advance(40000); // the first arrival passed 10 s short of 1 minute ago
+    expect(h.screen.state.dataSource[0].data).toHaveLength(2);
+    await h.advance(120000); // now 130 s after it
+    expect(h.screen.state.dataSource[0].data).toHaveLength(1);
+  });
+
+  it('of two overlapping rebuilds only the one started last sets the list', async () => {
+    await placed();
+    const answers: Array<(v: any) => void> = [];
+    h.services.meta.mockImplementation(() => new Promise((r) => answers.push(r)));
+    await h.run(() => { h.screen.lastResponse = { 21031: visits(21031, 1) }; h.screen.responseToState(); });
+    await h.run(() => { h.screen.lastResponse = { 21062: visits(21062, 1) }; h.screen.responseToState(); });
+    await h.run(() => answers[1]({ 21062: S.c }));
+    await h.run(() => answers[0]({ 21031: S.b }));
+    expect(h.screen.state.dataSource.map((s) => s.title)).toEqual(['21062']);
+  });
+
+  it('draws vehicles only in stop and favourites mode', async () => {
+    await launched();
+    h.setArrivals({ 21044: visits(21044, 1, { vehicle: 'v1', coord: { latitude: 32.07, longitude: 34.78, heading: 10 } }) });
+    await h.run(() => h.location.emit(fix(32.08, 34.78, 1000)), 1000);
+    expect(h.screen.state.busMarkers).toEqual([]);
+    await h.run(() => h.screen.stationCalloutPressed(S.a));
+    expect(h.screen.state.busMarkers).toHaveLength(1);
+    expect(h.map.markers().some((m) => m.id.endsWith('_v1'))).toBe(true);
+  });
+});
+
+describe('stop mode', () => {
+  // The user 'd' metres south of stop 21044, with a fix of the given accuracy.
+  const southOf = (metres: number) => 32.0801 - metres / 111195;
+  it.each([
+    ['6 m away: no walking route, the map centres on it', 5.99, 10, false, true],
+    ['7 m away with an accuracy of 500 m: the route is asked for', 7, 500, true, false],
+    ['1200 m away: the route is asked for', 1199.9, 10, true, false],
+    ['1201 m away: the map centres on it', 1201, 10, false, true],
+    ['300 m away with an accuracy of 501 m: no route and no move', 300, 501, false, false],
+  ])('a stop %s', async (_n, metres, accuracy, route, centred) => {
+    await placed();
+    await h.run(() => h.location.emit(fix(southOf(metres), 34.78, 5000, accuracy)));
+    h.map.calls.length = 0;
+    await h.run(() => h.screen.stationCalloutPressed(S.a));
+    expect(h.services.walk).toHaveBeenCalledTimes(route ? 1 : 0);
+    expect(h.map.callsOf('animateToRegion')).toEqual(centred ? [[{ latitude: 32.0801, longitude: 34.78, latitudeDelta: 0.005, longitudeDelta: 0.005 }, 0]] : []);
+    expect(h.screen.state).toMatchObject({ stopMode: true, tracking: false, regionMarkers: [21044] });
+    expect([...h.screen.state.stopsSet]).toEqual([21044]);
+    expect(Math.round(h.screen.state.stopWalkDistnace!)).toBe(Math.round(metres));
+  });
+
+  it('draws the walk from the route reply, dashed, with its texts in the header; a late reply after leaving is dropped', async () => {
+    await placed();
+    let answer!: (v: unknown) => void;
+    h.services.walk.mockImplementation(() => new Promise((r) => { answer = r; }));
+    await h.run(() => h.location.emit(fix(32.0795, 34.78, 5000)));
+    await h.run(() => h.screen.stationCalloutPressed(S.a));
+    const reply = { plan: { itineraries: [{ legs: [{ duration: 90, distance: 70, legGeometry: { points: '_p~iF~ps|U_ulLnnqC' } }] }] } };
+    await h.run(() => answer(reply));
+    expect(h.map.polylines()).toEqual([expect.objectContaining({ strokeWidth: 6, lineDashPattern: [5, 4], lineDashPhase: 10 })]);
+    expect(h.screen.state.polylines[0]).toMatchObject({ type: 'walk', duration: expect.stringMatching(/^2 /), distance: expect.stringMatching(/^0\.1/) });
+    expect(h.map.callsOf('fitToCoordinates').at(-1)![1]).toEqual({ edgePadding: { top: 60, bottom: 60, left: 30, right: 30 }, animated: true });
+
+    await h.run(() => h.screen.stationCalloutPressed(S.b));
+    await h.run(() => h.screen.closeStopMode());
+    await h.run(() => answer(reply));
+    expect(h.screen.state.polylines).toEqual([]);
+  });
+
+  it('choosing the stop shown again only re-centres; a top-up point opens the trip search instead', async () => {
+    await placed();
+    await h.run(() => h.screen.stationCalloutPressed(S.a));
+    const polls = h.polls().length;
+    h.map.calls.length = 0;
+    await h.run(() => h.screen.stationCalloutPressed(S.a));
+    expect(h.map.calls.map((c) => c.method)).toEqual(['animateToCoordinate']);
+    expect(h.polls()).toHaveLength(polls);
+
+    await h.run(() => h.screen.closeStopMode());
+    await h.run(() => h.screen.stationCalloutPressed(stop(70000, 32.08, 34.78, { location_type: 6 })));
+    expect(h.screen.state.stopMode).toBe(false);
+    expect(h.nav.navigate).toHaveBeenCalledWith('Search', expect.objectContaining({ autoSearch: expect.objectContaining({ stop_code: 70000 }) }));
+  });
+
+  it('shows the held arrivals of the stop at once, before its own poll answers', async () => {
+    await placed();
+    h.http.route('/stops?', { hold: true });
+    await h.run(() => h.screen.stationCalloutPressed(S.b));
+    expect(h.screen.state.dataSource.map((s) => s.title)).toEqual(['21031']);
+  });
+
+  it('the star adds and removes only the stop\'s whole-stop entry; back and close leave stop mode', async () => {
+    await placed({ favorites: { 21044: { routes: [105] } } });
+    await h.run(() => h.screen.stationCalloutPressed(S.a));
+    await h.run(() => h.view().getByTestId('stop-fav-off').click());
+    expect(Storage.favorites[21044].routes).toEqual(['all', 105]);
+    await h.run(() => h.view().getByTestId('stop-fav-on').click());
+    expect(Storage.favorites[21044].routes).toEqual([105]);
+    expect(h.back.press()).toBe(true);
+    await h.advance(0);
+    expect(h.screen.state.stopMode).toBe(false);
+    expect(h.back.press()).toBe(false);
+  });
+});
