@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Storage from '../core/Storage';
+import { langText } from '../components/langText';
 import { setUpHome, stop, fix, type Harness } from './testing/homeHarness';
 
 // Stops around the user at (32.08, 34.78); 80001 is drawn but never polled; 30000 lies 1.4 km away.
@@ -31,7 +32,7 @@ afterEach(() => h?.tearDown());
 async function launched(opts: Parameters<typeof setUpHome>[0] = {}, params: Record<string, unknown> = {}) {
   h = setUpHome({ stops: STOPS, settings: LATER, ...opts });
   h.mount(params);
-  h.map.fireMapReady();
+  if (!opts.settings?.mapless) h.map.fireMapReady();
   await h.advance(0);
   return h;
 }
@@ -317,5 +318,271 @@ describe('stop mode', () => {
     await h.advance(0);
     expect(h.screen.state.stopMode).toBe(false);
     expect(h.back.press()).toBe(false);
+  });
+});
+
+describe('rows and the line page', () => {
+  const row = (list: any[]) => ({ key: 'k', visits: list });
+
+  it('opens the line page with the row\'s routes and departures, its visits, the fix and the walk; pausing first, focus resumes', async () => {
+    await placed();
+    const [v1, v2] = visits(21044, 2);
+    await h.run(() => h.screen.rowPressed(row([v1, v2])));
+    const [name, params] = h.nav.navigate.mock.calls.at(-1)!;
+    expect(name).toBe('Line');
+    expect(params).toMatchObject({ standalone: false, visits: [v1, v2], lastPosition: h.screen.lastPosition, polyline: null });
+    expect(params.data).toBe(v1);
+    expect([params.data.routes, params.data.aimedDepartures]).toEqual([[v1.route, v2.route], [v1.aimedDeparture, v2.aimedDeparture]]);
+    expect(typeof params.onStopSearch).toBe('function');
+    // paused: no polling, no position listener, the map view paused
+    expect(h.screen.paused).toBe(true);
+    expect(h.map.callsOf('pause')).toHaveLength(1);
+    const n = h.polls().length;
+    await h.advance(40000);
+    expect(h.polls()).toHaveLength(n);
+    expect(h.screen.subscription?.listener).toBeNull();
+
+    h.nav.focus();
+    await h.advance(0);
+    expect(h.screen.paused).toBe(false);
+    expect(h.map.callsOf('resume')).toHaveLength(1);
+    expect(h.polls()).toHaveLength(n + 1);
+    expect(h.screen.subscription?.listener).toBeTruthy();
+  });
+
+  it('a row whose first visit carries a message shows it and opens nothing; a second tap within 500 ms is ignored', async () => {
+    await placed();
+    await h.run(() => h.screen.rowPressed(row([{ stopCode: 21044, message: 'Stop closed for works' }])));
+    expect(h.alerts.calls.map((c) => c.title)).toEqual(['Stop closed for works']);
+    await h.advance(500);
+    const [v] = visits(21044, 1);
+    await h.run(() => { h.screen.rowPressed(row([v])); h.screen.rowPressed(row([v])); });
+    expect(h.nav.navigate.mock.calls.filter((c) => c[0] === 'Line')).toHaveLength(1);
+  });
+
+  it('a long press offers the favourite the first route decides; choosing it adds every route of the row', async () => {
+    await placed({ favorites: { 21044: { routes: [2] } } });
+    const target = document.createElement('div');
+    const r = row([{ stopCode: 21044, route: 1 }, { stopCode: 21044, route: 2 }, { stopCode: 21044, route: 1 }]);
+    await h.run(() => h.screen.rowLongPress(r, { currentTarget: target } as any));
+    expect(h.popup.openItems).toEqual([langText('FAVORITES_ADD')]);
+    await h.run(() => h.popup.choose(0));
+    const routes = Storage.favorites[21044].routes;
+    expect([...routes].sort()).toEqual([1, 2]);
+    // once favourite, the same row offers the removal
+    await h.advance(500);
+    await h.run(() => h.screen.rowLongPress(r, { currentTarget: target } as any));
+    expect(h.popup.openItems).toEqual([langText('FAVORITES_REMOVE')]);
+  });
+});
+
+describe('favourites mode and the location button', () => {
+  const FAVS = { 21031: { routes: ['all'] }, 21062: { routes: [7] } };
+
+  it('entering empties the list at once and refills it with the first reply; the mode is stored', async () => {
+    await placed({ favorites: FAVS });
+    h.http.route('/stops?', { hold: true });
+    await h.run(() => h.screen.handleSelectSegment(1));
+    expect(h.screen.state).toMatchObject({ idx: 1, regionMarkers: [21031, 21062], dataSource: [] });
+    expect([...h.screen.state.stopsSet]).toEqual([21031, 21062]);
+    expect(Storage.appSettings.favoritesMode).toBe(1);
+    h.http.pending().at(-1)!.respond({ 21031: visits(21031, 1) });
+    await h.advance(1);
+    expect(h.screen.state.dataSource.map((s) => s.title)).toEqual(['21031']);
+  });
+
+  it.each([
+    ['50 m: stops following and frames the nearest favourite', 50, true],
+    ['150 m: leaves the map alone', 150, false],
+  ])('a fix in favourites mode with an accuracy of %s', async (_n, accuracy, framed) => {
+    await placed({ favorites: FAVS });
+    await h.run(() => h.screen.handleSelectSegment(1));
+    await h.run(() => h.screen.trackingButtonPressed());
+    h.map.calls.length = 0;
+    await h.run(() => h.location.emit(fix(32.0803, 34.7803, 9000, accuracy)));
+    expect(h.screen.state.tracking).toBe(!framed);
+    expect(h.map.callsOf('animateToRegion').length > 0).toBe(framed);
+  });
+
+  it('the nearby segment pressed in nearby mode works as the location button; favourites pressed twice does nothing more', async () => {
+    await placed({ favorites: FAVS });
+    await h.run(() => h.screen.handleSelectSegment(0));
+    expect(h.bar.shown).toEqual([]);
+    expect(h.screen.state).toMatchObject({ tracking: true, locationEnabled: true });
+    await h.run(() => h.screen.handleSelectSegment(1));
+    const polls = h.polls().length;
+    await h.run(() => h.screen.handleSelectSegment(1));
+    expect(h.polls()).toHaveLength(polls);
+  });
+
+  it.each([
+    ['zoomed out below 15: the map returns to the user', 14, 'near'],
+    ['at zoom 15: the visible region is listed', 15, 'region'],
+  ])('switching back to nearby %s', async (_n, zoom, expected) => {
+    await placed({ favorites: FAVS });
+    await h.run(() => h.screen.handleSelectSegment(1));
+    h.screen.mapHelper.currentRegion = { latitude: 32.1, longitude: 34.8, latitudeDelta: 0.01, longitudeDelta: 0.01, zoom };
+    h.services.near.mockClear();
+    h.services.region.mockClear();
+    await h.run(() => h.screen.handleSelectSegment(0));
+    expect(h.services.near.mock.calls.length > 0).toBe(expected === 'near');
+    expect(h.services.region.mock.calls.length > 0).toBe(expected === 'region');
+    expect(Storage.appSettings.favoritesMode).toBe(0);
+  });
+
+  it('the location button in favourites mode shows the tip every time, never in stop mode; its action returns to nearby', async () => {
+    await placed({ favorites: FAVS });
+    await h.run(() => h.screen.handleSelectSegment(1));
+    await h.run(() => h.screen.trackingButtonPressed());
+    await h.run(() => h.screen.trackingButtonPressed());
+    expect(h.bar.shown.map((m) => [m.text, m.duration, m.action?.text])).toEqual([
+      [langText('TIP_SHOWING_FAVS'), 10000, langText('TIP_SHOW_NEARBY')],
+      [langText('TIP_SHOWING_FAVS'), 10000, langText('TIP_SHOW_NEARBY')],
+    ]);
+    await h.run(() => h.screen.stationCalloutPressed(S.b));
+    await h.run(() => h.screen.trackingButtonPressed());
+    expect(h.bar.shown).toHaveLength(2);
+    await h.run(() => h.screen.closeStopMode());
+    await h.run(() => h.screen.trackingButtonPressed());
+    await h.run(() => h.bar.pressAction());
+    expect(h.screen.state.idx).toBe(0);
+  });
+
+  it('a saved place without a position opens the editor; with one, the trip search', async () => {
+    await placed();
+    const home = { type: 'home', name: 'Home', favorite: true };
+    await h.run(() => h.screen.favLocationPress(home));
+    const [name, params] = h.nav.navigate.mock.calls.at(-1)!;
+    expect([name, params.idx, params.data, params.location]).toEqual(['SearchLocation', 4, home, h.screen.lastPosition]);
+    expect(h.screen.paused).toBe(false);
+    await h.run(() => h.screen.favLocationPress({ ...home, latitude: 32.1, longitude: 34.8 }));
+    expect(h.nav.navigate.mock.calls.at(-1)![0]).toBe('Search');
+  });
+
+  it('a stored favourites mode opens at start-up, and without favourites shows its empty text', async () => {
+    await launched({ settings: { ...LATER, favoritesMode: 1 } });
+    expect(h.screen.state.idx).toBe(1);
+    expect(h.view().getByTestId('list-empty')).toBeTruthy();
+    expect(h.view().getByText(langText('FAVORITES_EMPTY'))).toBeTruthy();
+  });
+});
+
+describe('lifecycle', () => {
+  const trip = (endsInMinutes: number) => ({ endTime: Date.parse('2026-12-28T10:00:00+02:00') + endsInMinutes * MIN, legs: [{ mode: 'WALK', rtVisits: [] }] });
+
+  it.each([
+    ['ends in more than 5 minutes: reopened', 6, true],
+    ['ends in 5 minutes: not reopened', 5, false],
+  ])('a stored trip that %s; cleared in every case', async (_n, minutes, opened) => {
+    await launched({ settings: { ...LATER, lastTrip: trip(minutes) } });
+    const nav = h.nav.navigate.mock.calls.filter((c) => c[0] === 'Navigation');
+    expect(nav).toHaveLength(opened ? 1 : 0);
+    if (opened) expect(nav[0][1]).toMatchObject({ standalone: false, route: { onUpdateTimes: [], legs: [{ mode: 'WALK' }] } });
+    expect(Storage.appSettings.lastTrip).toBeNull();
+    expect(JSON.parse(h.kv.getString('appSettings')!).lastTrip).toBeNull();
+  });
+
+  it('back closes an open drawer first', async () => {
+    await launched();
+    h.nav.drawerOpen = true;
+    expect(h.back.press()).toBe(true);
+    expect(h.nav.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'CLOSE_DRAWER' }));
+  });
+
+  it('the background stores the region as it is and stops polling; closing stores it with spans over 0.1 cut to 0.05', async () => {
+    await placed();
+    const wide = { latitude: 32.08, longitude: 34.78, latitudeDelta: 0.3, longitudeDelta: 0.02 };
+    h.screen.mapHelper.currentRegion = wide;
+    await h.run(() => h.appState.set('background'));
+    expect(JSON.parse(h.kv.getString('appSettings')!).lastRegion).toEqual(wide);
+    const n = h.polls().length;
+    await h.advance(40000);
+    expect(h.polls()).toHaveLength(n);
+    await h.run(() => h.appState.set('active'));
+    expect(h.notifications.removedAll).toBe(1);
+    h.unmount();
+    expect(JSON.parse(h.kv.getString('appSettings')!).lastRegion).toEqual({ ...wide, latitudeDelta: 0.05 });
+  });
+
+  it('the background while the splash is up stores nothing and leaves the polling running; the return always clears notifications', async () => {
+    await launched();
+    await h.run(() => h.location.emit(fix(32.08, 34.78, 1000)));
+    expect(h.screen.state.landing).toBe(true);
+    await h.run(() => h.appState.set('background'));
+    expect(JSON.parse(h.kv.getString('appSettings') ?? '{}').lastRegion).toBeUndefined();
+    const n = h.polls().length;
+    await h.advance(40000);
+    expect(h.polls()).toHaveLength(n + 1);
+    await h.run(() => h.appState.set('active'));
+    expect(h.notifications.removedAll).toBe(1);
+  });
+
+  it.each([
+    ['mapStyle', 'setMapStyle'],
+    ['mapPOI', 'reapplyMapStyle'],
+  ])('a change of %s restyles the map view without a redraw', async (key, method) => {
+    await launched();
+    const render = vi.spyOn(h.screen, 'render');
+    await h.run(() => Storage.updateMapSettings(key as any, key === 'mapStyle' ? 'nightMap' : false));
+    expect(h.map.callsOf(method as any)).toHaveLength(1);
+    if (method === 'setMapStyle') expect(Array.isArray(h.map.callsOf('setMapStyle')[0][0])).toBe(true);
+    expect(render).not.toHaveBeenCalled();
+  });
+
+  it('switching top-up points rebuilds the markers of the current region', async () => {
+    await placed();
+    h.services.region.mockResolvedValue([S.b]);
+    await h.run(() => Storage.updateMapSettings('mapRavKav', false));
+    expect(h.services.region.mock.calls.at(-1)![1]).toBe(true);
+    expect([...h.screen.state.stopsSet]).toEqual([21031]);
+  });
+
+  it('the first-launch tour waits for the splash and a first row, then shows its two steps once; never with a screen reader', async () => {
+    await placed({ settings: { firstLaunch: true, needLocationPermission: true } });
+    await h.run(() => h.screen.setState({ landing: false }));
+    h.screen.searchRef ??= { measureInWindow: (cb: () => void) => cb() } as any;
+    h.screen.firstSectionRef ??= { measureInWindow: (cb: () => void) => cb() } as any;
+    await h.advance(1000);
+    expect(h.tour.sequences.map((seq) => seq.map((s) => [s.order, s.title]))).toEqual([
+      [[12, langText('TOUR_NEARBY_TITLE')], [13, langText('TOUR_SEARCH_TITLE')]],
+    ]);
+    await h.run(() => h.screen.startAppTour(), 2000);
+    expect(h.tour.sequences).toHaveLength(1);
+  });
+});
+
+describe('layout', () => {
+  it('without a map: a plain background, no location button, a full sheet at both points and no extra footer', async () => {
+    await launched({ settings: { ...LATER, mapless: true } });
+    expect(h.map.mapProps).toBeNull();
+    expect(h.view().getByTestId('mapless-background')).toBeTruthy();
+    expect(h.view().queryByTestId('map-button-location')).toBeNull();
+    expect(h.sheet.sheet('home-sheet').props.snapPoints).toEqual(['100%', '100%']);
+  });
+
+  it('the sheet starts in the middle and stays where the user left it through redraws; its moves set the map\'s bottom inset', async () => {
+    await placed();
+    const sheet = h.sheet.sheet('home-sheet');
+    expect([sheet.props.index, sheet.props.snapPoints]).toEqual([1, [130, '60%', '100%']]);
+    h.sheet.move(0, 'home-sheet');
+    h.sheet.move(2, 'home-sheet');
+    await h.run(() => h.screen.forceUpdate());
+    expect(h.sheet.sheet('home-sheet').props.index).toBe(2);
+    expect(h.map.callsOf('setMapPadding').map((c: any) => c[0].bottom)).toEqual([165]);
+  });
+
+  it('a named place tapped on the base map opens its callout; the callout opens the trip search to it; closing it removes it', async () => {
+    await placed();
+    h.map.firePoiClick({ name: '', coordinate: { latitude: 32.1, longitude: 34.8 } });
+    expect(h.map.markers().some((m) => m.id === 'poi')).toBe(false);
+    h.map.firePoiClick({ name: 'Dizengoff Center', coordinate: { latitude: 32.075, longitude: 34.775 } });
+    await h.advance(0);
+    expect(h.map.marker('poi').props).toMatchObject({ title: 'Dizengoff Center', description: langText('DIRECTIONS_TAP_FOR') });
+    expect(h.map.markerCalls).toContainEqual({ id: 'poi', method: 'showCallout', args: [] });
+    h.map.pressCallout('poi');
+    expect(h.nav.navigate).toHaveBeenLastCalledWith('Search', expect.objectContaining({ autoSearch: expect.objectContaining({ name: 'Dizengoff Center' }) }));
+    h.map.closeCallout('poi');
+    await h.advance(0);
+    expect(h.map.markers().some((m) => m.id === 'poi')).toBe(false);
   });
 });

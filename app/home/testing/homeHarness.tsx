@@ -119,12 +119,12 @@ export function setUpHome(opts: { stops?: StopMeta[]; settings?: Record<string, 
   for (const s of stops) stopsCache[String(s.stop_code)] = s;
 
   const byDistance = (lat: number, lon: number) =>
-    [...stops].sort((a, b) => Math.hypot(+a.latitude - lat, +a.longitude - lon) - Math.hypot(+b.latitude - lat, +b.longitude - lon));
+    [...stops].sort((a, b) => Math.hypot(Number(a.latitude) - lat, Number(a.longitude) - lon) - Math.hypot(Number(b.latitude) - lat, Number(b.longitude) - lon));
   const services = {
     near: vi.spyOn(homeServices, 'stopsNear').mockImplementation(async (lat, lon) => byDistance(lat, lon).slice(0, 5)),
     region: vi.spyOn(homeServices, 'stopsInRegion').mockImplementation(async (r) =>
       byDistance(r.latitude, r.longitude).filter(
-        (s) => Math.abs(+s.latitude - r.latitude) <= r.latitudeDelta / 2 && Math.abs(+s.longitude - r.longitude) <= r.longitudeDelta / 2,
+        (s) => Math.abs(Number(s.latitude) - r.latitude) <= r.latitudeDelta / 2 && Math.abs(Number(s.longitude) - r.longitude) <= r.longitudeDelta / 2,
       )),
     meta: vi.spyOn(homeServices, 'stopsMeta').mockImplementation(async (codes) => {
       const out: Record<string, StopMeta> = {};
