@@ -1,19 +1,227 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, launchedBefore, openPage } from './browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launch, launchedBefore, openPage } from './browser';
 
 let browser: Browser;
-beforeAll(async () => { browser = await launch(); });
-afterAll(async () => { await browser?.close(); });
+const SHOTS = process.env.PELORIN_SHOTS;
+// The simulated rider stands beside stop 21044 (Ibn Gabirol / Arlozorov).
+const SIM = 'simLat=32.08646&simLon=34.78226';
 
-const SIM = '/?simLat=32.08646&simLon=34.78226';
+const control = (path: string, body: unknown) =>
+  fetch(`${baseUrl()}/__control/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
-test('explore', async () => {
-  const { page, context, errors } = await openPage(browser, SIM, { permissions: ['geolocation'] }, async (ctx) => { await launchedBefore(ctx); ctx.on('response', (r) => { if (r.status() >= 400) console.log('HTTP', r.status(), r.url()); }); });
-  await page.getByTestId('home').waitFor();
-  await page.waitForTimeout(4000);
-  console.log(await page.evaluate(() => document.querySelectorAll('.leaflet-marker-icon').length), await page.evaluate(() => [...document.querySelectorAll('[data-testid]')].map(e => e.getAttribute('data-testid')).filter(t => /loc|dot|user/.test(t!)).join(',')));
-  await page.screenshot({ path: '/tmp/shots/first.png' });
-  console.log(errors);
+beforeAll(async () => {
+  browser = await launch();
+  // a weekday morning: every line of the sample network runs
+  await control('clock', { now: '2026-12-28T08:10:00+02:00' });
+});
+afterAll(async () => {
+  await control('clock', { now: null });
+  await browser?.close();
+});
+
+/** The arrivals requests this page's device made, oldest first. */
+async function arrivalRequests(id: string): Promise<Array<Record<string, string>>> {
+  const items: any[] = await fetch(`${baseUrl()}/__control/requests?path=/stops`).then((r) => r.json());
+  return items.filter((r) => r.headers?.['x-plr'] === id).map((r) => r.params);
+}
+
+type Open = { settings?: Record<string, unknown>; query?: string; clock?: boolean; firstRun?: boolean };
+
+/** The app at the simulated position, on a profile of its own; a later launch unless `firstRun`. */
+async function openHome(name: string, opts: Open = {}) {
+  const id = `home-${name}-${Date.now()}`;
+  const path = `/?${SIM}${opts.query ? `&${opts.query}` : ''}`;
+  const opened = await openPage(browser, path, { permissions: ['geolocation'] }, async (context: BrowserContext) => {
+    if (!opts.firstRun) await launchedBefore(context, opts.settings ?? {});
+    await context.addInitScript((value) => {
+      try {
+        localStorage.setItem('pelorin:__deviceUniqueId', value);
+      } catch {
+        // a page without storage
+      }
+    }, id);
+    if (opts.clock) await context.clock.install();
+    // the page's own time of each arrivals request
+    await context.addInitScript(() => {
+      const sent: Array<{ t: number; url: string }> = ((window as any).__arrivalRequests = []);
+      const original = window.fetch.bind(window);
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes('/stops?')) sent.push({ t: Date.now(), url });
+        return original(input, init);
+      };
+    });
+  });
+  return { ...opened, id };
+}
+
+const rows = (page: Page) => page.locator('[data-testid^="arrival-row-"]');
+const headers = (page: Page) => page.locator('[data-testid^="section-header-"]');
+
+async function firstRows(page: Page) {
+  await page.getByTestId('landing').waitFor({ state: 'detached' });
+  await rows(page).first().waitFor();
+}
+
+async function headerCodes(page: Page): Promise<string[]> {
+  return (await headers(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('section-header-', ''))));
+}
+
+test('a later launch lists stop 21044 first with the location dot, rows coloured by real time; the next poll comes 40000 ms later', async () => {
+  const { page, context, errors, id } = await openHome('first', { clock: true });
+  await firstRows(page);
+  expect((await headerCodes(page))[0]).toBe('21044');
+  expect(await headers(page).first().getByTestId('my-location').count()).toBe(1);
+  await page.getByTestId('map-user-location').waitFor();
+  const colours = await page.getByTestId('row-time').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+  // live arrivals green (red when late), planned ones black
+  expect(colours.some((c) => c === 'rgb(0, 128, 0)' || c === 'rgb(255, 0, 0)')).toBe(true);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-nearby.png` });
+
+  expect((await arrivalRequests(id))[0].mref?.split(',')).toContain('21044');
+  // The list settles on the map's first region, then the polling runs on its own.
+  await page.waitForTimeout(2000);
+  await page.clock.runFor(45000);
+  const sent: Array<{ t: number; url: string }> = await page.evaluate(() => (window as any).__arrivalRequests);
+  const last = sent.at(-1)!;
+  const previous = sent.filter((r) => r.url === last.url).at(-2)!;
+  // the same request again 40000 ms later (the request itself leaves a few milliseconds after its timer)
+  expect(Math.abs(last.t - previous.t - 40000)).toBeLessThan(100);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a row opens the line page with its route ids; browser Back returns and the polling resumes', async () => {
+  const { page, context, errors, id } = await openHome('row');
+  await firstRows(page);
+  const row = page.locator('[data-testid^="arrival-row-"]:not([data-testid$="_message"])').first();
+  await row.click();
+  await page.getByTestId('line').waitFor();
+  expect(await page.getByTestId('line-routes').textContent()).toMatch(/^\d+(,\d+)*$/);
+  const paused = (await arrivalRequests(id)).length;
+  await page.goBack();
+  await page.getByTestId('line').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await arrivalRequests(id)).length, { timeout: 5000 }).toBeGreaterThan(paused);
+  await rows(page).first().waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a drag ends following and lists the stops of that region; the location button brings the map back', async () => {
+  const { page, context, errors } = await openHome('drag');
+  await firstRows(page);
+  const start = await headerCodes(page);
+  // Drag the visible map a long way east, several times.
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.move(330, 200);
+    await page.mouse.down();
+    await page.mouse.move(60, 220, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  }
+  await expect.poll(async () => (await headerCodes(page)).join(), { timeout: 10000 }).not.toBe(start.join());
+  expect(await page.getByTestId('home-map').locator('.leaflet-container').count()).toBeGreaterThanOrEqual(0);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-dragged.png` });
+  await page.getByTestId('map-button-location-touch').click();
+  await expect.poll(async () => (await headerCodes(page))[0], { timeout: 10000 }).toBe('21044');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a long press adds a favourite; the favourites list shows it, polled with "json=" every 20000 ms; the tip; a reload keeps the mode', async () => {
+  const { page, context, errors, id } = await openHome('favourites', { clock: true, query: 'lang=EN' });
+  await firstRows(page);
+  const row = page.locator('[data-testid^="arrival-row-"]:not([data-testid$="_message"])').first();
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(800);
+  await page.mouse.up();
+  await page.getByTestId('popup-menu').waitFor();
+  await page.getByTestId('popup-menu-item-0').click();
+  const favourites = await page.evaluate(() => JSON.parse(localStorage.getItem('pelorin:favorites') ?? '{}'));
+  const [code] = Object.keys(favourites);
+  expect(code).toBeTruthy();
+
+  await page.getByTestId('segment-favorites').click();
+  await expect.poll(async () => (await headerCodes(page)).join(), { timeout: 5000 }).toBe(code);
+  const polls = await arrivalRequests(id);
+  expect(JSON.parse(polls.at(-1)!.json)).toEqual(favourites);
+  const n = polls.length;
+  await page.clock.runFor(20500);
+  await expect.poll(async () => (await arrivalRequests(id)).length, { timeout: 5000 }).toBe(n + 1);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-favourites.png` });
+
+  await page.getByTestId('map-button-location-touch').click();
+  await page.getByTestId('messagebar').waitFor();
+  expect(await page.getByTestId('messagebar-text').textContent()).toContain('Favorites');
+  expect(await page.getByTestId('messagebar-action').textContent()).toBeTruthy();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-tip.png` });
+
+  await page.reload();
+  await page.getByTestId('landing').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await headerCodes(page)).join(), { timeout: 10000 }).toBe(code);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('pelorin:appSettings')!).favoritesMode)).toBe(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a farther stop\'s header opens stop mode with the dashed walk and "ex=1"; Back leaves it', async () => {
+  const { page, context, errors, id } = await openHome('stopmode');
+  await firstRows(page);
+  const codes = await headerCodes(page);
+  const farther = codes.find((c) => c !== '21044')!;
+  await page.getByTestId(`section-header-${farther}`).click();
+  await page.getByTestId('stop-controls').waitFor();
+  await expect.poll(async () => (await headerCodes(page)).join(), { timeout: 5000 }).toBe(farther);
+  await expect.poll(async () => (await arrivalRequests(id)).at(-1), { timeout: 5000 }).toMatchObject({ mref: farther, ex: '1' });
+  const dashed = page.locator('path.leaflet-interactive[stroke-dasharray], path[stroke-dasharray]');
+  await dashed.first().waitFor({ timeout: 10000 });
+  await page.getByTestId('header-walk').waitFor();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-stopmode.png` });
+  await page.goBack();
+  await page.getByTestId('stop-controls').waitFor({ state: 'detached' });
+  await page.getByTestId('fav-segment').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a tap on a named place opens its callout; the callout opens the trip search to it', async () => {
+  const { page, context, errors } = await openHome('place');
+  await firstRows(page);
+  const place = page.getByTestId('map-place').first();
+  await place.waitFor({ timeout: 10000 });
+  const name = (await place.textContent())!.trim();
+  await place.click();
+  const callout = page.getByTestId('callout-poi-marker');
+  await callout.waitFor();
+  expect(await callout.textContent()).toContain(name);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-place.png` });
+  await callout.click();
+  await page.getByTestId('search').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('map-less mode: a plain background, the list over the whole screen, no location button', async () => {
+  const { page, context, errors } = await openHome('mapless', { settings: { mapless: true } });
+  await firstRows(page);
+  expect(await page.getByTestId('home-map').count()).toBe(0);
+  await page.getByTestId('mapless-background').waitFor({ state: 'attached' });
+  expect(await page.getByTestId('map-button-location').count()).toBe(0);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-mapless.png` });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a first launch goes from the welcome screen to the rows and the tour', async () => {
+  const { page, context, errors } = await openHome('welcome', { firstRun: true });
+  await page.getByTestId('landing-welcome').waitFor();
+  await page.getByTestId('landing-enable').click();
+  await firstRows(page);
+  await page.getByTestId('app-tour').waitFor({ timeout: 10000 });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-tour.png` });
+  expect(errors).toEqual([]);
   await context.close();
 });

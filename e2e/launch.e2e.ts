@@ -101,7 +101,7 @@ test('a first run whose prompt is refused tells the user it goes on without thei
   expect(await page.getByTestId('alert-title').textContent()).toBe('BUMMER!');
   expect(await page.getByTestId('alert-button-0').textContent()).toBe('OK');
   await page.getByTestId('landing').waitFor({ state: 'detached' });
-  await page.locator('[role="dialog"]').waitFor();
+  await page.getByTestId('alert').waitFor();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/dont-want.png` });
   await page.getByTestId('alert-button-0').click();
   await page.getByTestId('alert').waitFor({ state: 'detached' });
@@ -122,9 +122,8 @@ test.each([
     await watchLocationCalls(c);
   });
   await page.getByTestId('landing').waitFor({ state: 'detached' });
-  await expect.poll(() => healthChecksOf(id), { timeout: 15000 }).toHaveLength(1);
-  const [check] = await healthChecksOf(id);
-  expect(check.ll).toBe('undefined');
+  // The launch checks in without a position; the home map's position estimate then checks in with its own.
+  await expect.poll(async () => (await healthChecksOf(id))[0]?.ll, { timeout: 15000 }).toBe('undefined');
   expect(await locationCalls(page)).toEqual({ prompts: 0, queries: permissionReads });
   const props = await page.evaluate(() => ((window as any).__pelorinAnalytics as any[]).filter((r) => r.kind === 'user_property'));
   expect(props).toEqual(api === 30 ? [{ kind: 'user_property', name: 'location', value: 'false' }] : []);

@@ -423,6 +423,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return sendJson(res, ok({ location: { lat: gaz.centre.lat, lng: gaz.centre.lon }, accuracy: 1500 }));
     }
     if (req.method !== 'GET') return sendJson(res, bad('use GET', 405));
+    if (path === '/vendor/maps/places.json') {
+      // the base map's named places: the streets of the network
+      const streets = gaz.places.filter((p) => p.kind === 'street');
+      return sendJson(res, ok(streets.map((p) => ({ name: p.name, latitude: p.lat, longitude: p.lon, placeId: p.id }))));
+    }
     if (path === '/vendor/maps/api/geocode/json') {
       const latlng = params.get('latlng');
       const address = params.get('address');

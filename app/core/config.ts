@@ -135,7 +135,7 @@ export function developmentDefaults(origin = defaultOrigin()): AppConfig {
     tileUrlTemplate: '',
     satelliteTileUrlTemplate: '',
     trafficTileUrlTemplate: '',
-    mapPlacesUrl: '',
+    mapPlacesUrl: `${origin}/vendor/maps/places.json`,
     stopDatabaseUrl: `${origin}/pelorin.sqlite3`,
   };
 }

@@ -976,20 +976,27 @@ export default class Map extends React.Component<Props, State> {
       last={index === section.data.length - 1}
       onPress={this.rowPressed}
       onLongPress={this.rowLongPress}
-      tourRef={section.isFirst ? (view) => this.tourTarget(index, view) : undefined}
+      tourRef={(view) => this.tourTarget(this.rowRank(section, index), view)}
       alertOpen={(sheet) => { this.serviceAlertRef = sheet; }}
     />
   );
 
+  /** Rows of the first section come first, then the others in list order. */
+  private rowRank(section: Section, index: number): number {
+    const at = this.state.dataSource.indexOf(section);
+    return (section.isFirst ? 0 : 1 + Math.max(at, 0)) * 10000 + index;
+  }
+
   /**
-   * The tour's first target: the first arrival row of the first section (a
-   * row of service alerts draws no row to point at, so the next one counts).
+   * The tour's first target: the first arrival row of the first section. A
+   * row of service alerts draws no arrival row to point at, so the next
+   * drawn row counts, of a later section when the first has none.
    */
-  private tourTarget(index: number, view: View | null) {
-    if (view && (!this.firstSectionRef || index <= this.firstTourIndex)) {
+  private tourTarget(rank: number, view: View | null) {
+    if (view && (!this.firstSectionRef || rank <= this.firstTourIndex)) {
       this.firstSectionRef = view;
-      this.firstTourIndex = index;
-    } else if (!view && index === this.firstTourIndex) {
+      this.firstTourIndex = rank;
+    } else if (!view && rank === this.firstTourIndex) {
       this.firstSectionRef = null;
       this.firstTourIndex = Infinity;
     }

@@ -144,7 +144,8 @@ export class WebAppTour implements AppTour {
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-label', step.title);
     layer.dataset.testid = 'app-tour';
-    Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '10000', background: 'rgba(0,0,0,0.3)', overflow: 'hidden' });
+    // Below the alert dialogs (9999), as a tour in the screen lies below the system's dialog windows.
+    Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '9990', background: 'rgba(0,0,0,0.3)', overflow: 'hidden' });
 
     const texts = document.createElement('div');
     Object.assign(texts.style, { position: 'absolute', fontFamily: 'Rubik, Arial, sans-serif', color: '#FFFFFF', pointerEvents: 'none' });
