@@ -2,6 +2,11 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Storage from '../core/Storage';
 import { langText } from '../components/langText';
+import { setImpl, resetImpl } from '../platform/swappable';
+import { links as linksSlot } from '../platform/links';
+import { FakeLinks } from '../platform/links/fake';
+import { i18n } from '../platform/i18n';
+import { FakeLanguageModule } from '../platform/i18n/fake';
 import { setUpHome, stop, fix, type Harness } from './testing/homeHarness';
 
 // Stops around the user at (32.08, 34.78); 80001 is drawn but never polled; 30000 lies 1.4 km away.
@@ -584,5 +589,56 @@ describe('layout', () => {
     h.map.closeCallout('poi');
     await h.advance(0);
     expect(h.map.markers().some((m) => m.id === 'poi')).toBe(false);
+  });
+});
+
+describe('the search bar and host-app mode', () => {
+  it('the search field opens the search screen on its stored segment, with the fix only when it is under 500 m', async () => {
+    await placed();
+    await h.run(() => h.view().getByTestId('search-field').click());
+    let [name, params] = h.nav.navigate.mock.calls.at(-1)!;
+    expect(name).toBe('Search');
+    expect(params).toMatchObject({ standalone: false, autoSearch: undefined, location: h.screen.lastPosition });
+    expect(params.idx).toBeUndefined();
+    expect([typeof params.onStopSearch, typeof params.setLocation]).toEqual(['function', 'function']);
+    h.nav.focus();
+    await h.run(() => h.location.emit(fix(32.081, 34.78, 9000, 500)));
+    await h.run(() => h.screen.openSearch());
+    [, params] = h.nav.navigate.mock.calls.at(-1)!;
+    expect(params.location).toBeNull();
+  });
+
+  it('the menu button records the support flags and toggles the drawer; the pay button logs its event and opens the payment site', async () => {
+    const links = setImpl(linksSlot, new FakeLinks());
+    await placed();
+    await h.run(() => h.view().getByTestId('menu-button').click());
+    expect(h.nav.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'TOGGLE_DRAWER' }));
+    expect([(globalThis as any).debugIsFav, (globalThis as any).debugIsTracking]).toEqual([false, true]);
+    await h.run(() => h.view().getByTestId('qrcode-button').click());
+    expect(h.analytics.calls).toContainEqual({ method: 'logEvent', args: ['qrcode_click', undefined] });
+    expect(links.calls.some((c) => String(c[1]).includes('/pay'))).toBe(true);
+    resetImpl(linksSlot);
+  });
+
+  it('in host-app mode a given stop shows at once in stop mode, without the settings callback; menu and pay go to the host', async () => {
+    const host = setImpl(i18n, new FakeLanguageModule({}).withHost(['openDrawer', 'openTolvek']));
+    h = setUpHome({ stops: STOPS, settings: LATER });
+    h.mount({ embedded: true, marker: S.b });
+    await h.advance(0);
+    expect(h.screen.state).toMatchObject({ standalone: true, landing: false, stopMode: true, regionMarkers: [21031] });
+    expect(h.screen.state.idx).toBe(0);
+    expect(Storage.events.listenerCount('mapSettingChanged')).toBe(0);
+    await h.run(() => h.view().getByTestId('menu-button').click());
+    await h.run(() => h.view().getByTestId('qrcode-button').click());
+    expect(host.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['openDrawer', 'openTolvek']));
+    expect(h.nav.dispatch).not.toHaveBeenCalled();
+    resetImpl(i18n);
+  });
+
+  it('nearby mode with stops but no arrivals yet shows the waiting text', async () => {
+    await launched();
+    h.http.route('/stops?', { hold: true });
+    await h.run(() => h.location.emit(fix(32.08, 34.78, 1000)), 1000);
+    expect(h.view().getByTestId('list-waiting')).toBeTruthy();
   });
 });
