@@ -1,23 +1,28 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launch, launchedBefore, openPage } from './browser';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath, launchedBefore, PHONE } from './browser';
+import { startServer, type RunningServer } from '../server/app.ts';
 
 let browser: Browser;
 const SHOTS = process.env.PELORIN_SHOTS;
 // The simulated rider stands beside stop 21044 (Ibn Gabirol / Arlozorov).
 const SIM = 'simLat=32.08646&simLon=34.78226';
 
-const control = (path: string, body: unknown) =>
-  fetch(`${baseUrl()}/__control/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+// A stand-in of these tests' own, its clock (and the pages' clocks) set to a
+// weekday morning when every line runs; nothing another test changes on the
+// shared one (notices, faults, its clock) reaches these.
+const MORNING = Date.parse('2026-12-28T08:10:00+02:00');
+const offset = MORNING - Date.now();
+let server: RunningServer;
+const baseUrl = () => server.url;
 
 beforeAll(async () => {
-  browser = await launch();
-  // a weekday morning: every line of the sample network runs
-  await control('clock', { now: '2026-12-28T08:10:00+02:00' });
+  server = await startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', now: () => Date.now() + offset });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
 });
 afterAll(async () => {
-  await control('clock', { now: null });
   await browser?.close();
+  await server?.close();
 });
 
 /** The arrivals requests this page's device made, oldest first. */
@@ -26,33 +31,38 @@ async function arrivalRequests(id: string): Promise<Array<Record<string, string>
   return items.filter((r) => r.headers?.['x-plr'] === id).map((r) => r.params);
 }
 
-type Open = { settings?: Record<string, unknown>; query?: string; clock?: boolean; firstRun?: boolean };
+type Open = { settings?: Record<string, unknown>; query?: string; firstRun?: boolean };
 
 /** The app at the simulated position, on a profile of its own; a later launch unless `firstRun`. */
 async function openHome(name: string, opts: Open = {}) {
   const id = `home-${name}-${Date.now()}`;
   const path = `/?${SIM}${opts.query ? `&${opts.query}` : ''}`;
-  const opened = await openPage(browser, path, { permissions: ['geolocation'] }, async (context: BrowserContext) => {
-    if (!opts.firstRun) await launchedBefore(context, opts.settings ?? {});
-    await context.addInitScript((value) => {
-      try {
-        localStorage.setItem('pelorin:__deviceUniqueId', value);
-      } catch {
-        // a page without storage
-      }
-    }, id);
-    if (opts.clock) await context.clock.install();
-    // the page's own time of each arrivals request
-    await context.addInitScript(() => {
-      const sent: Array<{ t: number; url: string }> = ((window as any).__arrivalRequests = []);
-      const original = window.fetch.bind(window);
-      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-        const url = String(input instanceof Request ? input.url : input);
-        if (url.includes('/stops?')) sent.push({ t: Date.now(), url });
-        return original(input, init);
-      };
-    });
+  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'] });
+  if (!opts.firstRun) await launchedBefore(context, opts.settings ?? {});
+  await context.addInitScript((value) => {
+    try {
+      localStorage.setItem('pelorin:__deviceUniqueId', value);
+    } catch {
+      // a page without storage
+    }
+  }, id);
+  await context.clock.install({ time: Date.now() + offset });
+  // the page's own time of each arrivals request
+  await context.addInitScript(() => {
+    const sent: Array<{ t: number; url: string }> = ((window as any).__arrivalRequests = []);
+    const original = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('/stops?')) sent.push({ t: Date.now(), url });
+      return original(input, init);
+    };
   });
+  const page: Page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  await page.goto(baseUrl() + path);
+  const opened = { page, context, errors };
   return { ...opened, id };
 }
 
@@ -69,7 +79,7 @@ async function headerCodes(page: Page): Promise<string[]> {
 }
 
 test('a later launch lists stop 21044 first with the location dot, rows coloured by real time; the next poll comes 40000 ms later', async () => {
-  const { page, context, errors, id } = await openHome('first', { clock: true });
+  const { page, context, errors, id } = await openHome('first');
   await firstRows(page);
   expect((await headerCodes(page))[0]).toBe('21044');
   expect(await headers(page).first().getByTestId('my-location').count()).toBe(1);
@@ -98,7 +108,9 @@ test('a row opens the line page with its route ids; browser Back returns and the
   const row = page.locator('[data-testid^="arrival-row-"]:not([data-testid$="_message"])').first();
   await row.click();
   await page.getByTestId('line').waitFor();
-  expect(await page.getByTestId('line-routes').textContent()).toMatch(/^\d+(,\d+)*$/);
+  const routes = await page.evaluate(() => (window as any).__pelorinNavigation.getCurrentRoute().params.data.routes);
+  expect(routes.length).toBeGreaterThan(0);
+  expect(routes.every((r: unknown) => Number.isInteger(r))).toBe(true);
   const paused = (await arrivalRequests(id)).length;
   await page.goBack();
   await page.getByTestId('line').waitFor({ state: 'detached' });
@@ -130,7 +142,7 @@ test('a drag ends following and lists the stops of that region; the location but
 });
 
 test('a long press adds a favourite; the favourites list shows it, polled with "json=" every 20000 ms; the tip; a reload keeps the mode', async () => {
-  const { page, context, errors, id } = await openHome('favourites', { clock: true, query: 'lang=EN' });
+  const { page, context, errors, id } = await openHome('favourites', { query: 'lang=EN' });
   await firstRows(page);
   const row = page.locator('[data-testid^="arrival-row-"]:not([data-testid$="_message"])').first();
   const box = (await row.boundingBox())!;

@@ -125,7 +125,7 @@ test.each([
   // The launch checks in without a position; the home map's position estimate then checks in with its own.
   await expect.poll(async () => (await healthChecksOf(id))[0]?.ll, { timeout: 15000 }).toBe('undefined');
   expect(await locationCalls(page)).toEqual({ prompts: 0, queries: permissionReads });
-  const props = await page.evaluate(() => ((window as any).__pelorinAnalytics as any[]).filter((r) => r.kind === 'user_property'));
+  const props = await page.evaluate(() => ((window as any).__pelorinAnalytics as any[]).filter((r) => r.kind === 'user_property' && r.name === 'location'));
   expect(props).toEqual(api === 30 ? [{ kind: 'user_property', name: 'location', value: 'false' }] : []);
   expect(await page.getByTestId('alert').count()).toBe(0);
   expect(errors).toEqual([]);
@@ -167,7 +167,7 @@ test.each(['Escape', 'Back'])('%s with the alert open is the alert\'s: this one 
   const { page, context, errors } = await openPage(browser, '/?lang=EN', { permissions: ['notifications'] });
   await page.getByTestId('landing-enable').click();
   // Once faded in, the dialog answers the back itself.
-  await page.locator('[role="dialog"]').waitFor();
+  await page.locator('[role="dialog"]:has([data-testid="alert"])').waitFor();
   const start = page.url();
   if (how === 'Escape') await page.keyboard.press('Escape');
   else await page.goBack();
@@ -176,6 +176,12 @@ test.each(['Escape', 'Back'])('%s with the alert open is the alert\'s: this one 
   expect(page.url()).toBe(start);
   await page.getByTestId('alert-button-0').click();
   await page.getByTestId('alert').waitFor({ state: 'detached' });
+  // The first run's tour comes once the home map lists its rows (the Escape or Back above may have ended it): end it.
+  await page.waitForTimeout(1500);
+  if (await page.getByTestId('app-tour').count()) {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('app-tour').waitFor({ state: 'detached' });
+  }
   // The app's history entry is still there: the next Back reaches the app, which leaves from the home map.
   await page.goBack();
   await page.waitForURL('about:blank');

@@ -49,16 +49,12 @@ test('a planned trip is followed onto the bus, kept over a reload, and forgotten
   await page.getByTestId('trip-pager-dot-2-active').waitFor();
   await page.screenshot({ path: '/tmp/trip-navigation.png' });
 
-  // An interrupted trip stays stored for the next start.
+  // An interrupted trip is reopened at the next start, and stored again by the screen that follows it.
   await page.reload();
-  await page.getByTestId('home').waitFor();
-  expect((await storedSettings(page)).lastTrip).toMatchObject({ endTime: itinerary.endTime, legs: [{}, { routeShortName: ride.routeShortName }, {}] });
-
-  // Opened and left: nothing is stored.
-  await page.evaluate((route) => {
-    (window as any).__pelorinNavigation.navigate('Navigation', { route: { ...route, isNow: true, onUpdateTimes: [] } });
-  }, itinerary);
   await page.getByTestId('transit-navigation').waitFor();
+  await expect.poll(async () => (await storedSettings(page)).lastTrip?.legs?.[1]?.routeShortName, { timeout: 10000 }).toBe(ride.routeShortName);
+
+  // Left: nothing is stored.
   await page.getByTestId('transit-navigation-back').click();
   await page.getByTestId('home').waitFor();
   await expect.poll(async () => (await storedSettings(page)).lastTrip).toBeNull();

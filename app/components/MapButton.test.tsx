@@ -142,4 +142,14 @@ describe('MapButton', () => {
     render(<MapButton type="tracking" accessible={false} importantForAccessibility="no-hide-descendants" onPress={() => {}} />);
     expect(screen.getByTestId('map-button-tracking').getAttribute('aria-hidden')).toBe('true');
   });
+
+  it('takes presses while its state says disabled', () => {
+    const onPress = vi.fn();
+    render(<MapButton type="location" position onPress={onPress} accessibilityState={{ disabled: true, selected: true }} testID="loc" />);
+    // a disabled button element of the page would swallow every click inside it
+    expect(screen.getByTestId('loc').hasAttribute('disabled')).toBe(false);
+    fireEvent.click(screen.getByTestId('loc-touch'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('loc').getAttribute('aria-selected')).toBe('true');
+  });
 });

@@ -113,6 +113,18 @@ export async function locationCheck(onPress: () => void): Promise<void> {
 }
 
 /** The white round button that floats over the maps. */
+/**
+ * The state handed to the page. A map button stays pressable whatever its
+ * state says (the location button in favourites mode shows its tip), and a
+ * disabled button element of the page would take no press at all, so the
+ * disabled mark is left out.
+ */
+function pressableState(state: AccessibilityState | undefined): AccessibilityState | undefined {
+  if (!state || state.disabled == null) return state;
+  const { disabled: _disabled, ...rest } = state;
+  return rest;
+}
+
 export function MapButton(props: MapButtonProps) {
   const {
     type, onPress, position, width = 54, style, accessibilityLabel, accessibilityState,
@@ -130,7 +142,7 @@ export function MapButton(props: MapButtonProps) {
       accessible={accessible}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      {...accessibilityStateProps(accessibilityState)}
+      {...accessibilityStateProps(pressableState(accessibilityState))}
       importantForAccessibility={importantForAccessibility}
       accessibilityElementsHidden={accessibilityElementsHidden}
       aria-hidden={importantForAccessibility === 'no-hide-descendants' || accessibilityElementsHidden || undefined}

@@ -1142,7 +1142,7 @@ export default class Map extends React.Component<Props, State> {
         importantForAccessibility="no-hide-descendants"
         showsUserLocation={!!this.subscription?.listener && locationEnabled}
         userLocationColor={busColors.location}
-        followsUserLocation={tracking}
+        followsUserLocation={tracking && !!this.subscription?.listener}
         followsUserHeading={heading}
         initialRegion={initialRegion}
         mapPadding={this.mapPadding}
