@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, type AccessibilityState, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { busColors } from '../core/Common';
+import { Text, TouchableOpacity, View, type AccessibilityState, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { accessibilityStateProps } from '../platform/screenreader';
+import { segmentStyles } from '../platform/segmented';
 
 export type SegmentProps = {
   title: string;
@@ -39,9 +39,5 @@ export function Segment({ title, style, textStyle, onPress, touchRef, accessibil
 
 export default Segment;
 
-/** The segmented control's own looks. */
-export const segmentStyles = StyleSheet.create({
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, paddingHorizontal: 8 },
-  touchableSegment: { borderRadius: 6, minHeight: 32 },
-  defaultText: { fontFamily: 'Rubik', fontSize: 14, color: busColors.black, textAlign: 'center' },
-});
+/** The segmented control's own looks, kept with the control. */
+export { segmentStyles };

@@ -13,11 +13,27 @@ import { MainContext, type MainContextValue } from '../components/MainContext';
 import MapHelper from '../components/MapHelper';
 import { MapButton } from '../components/MapButton';
 import LineStop, { type LineStopRecord } from '../components/LineStop';
+import { DriverScheduleDialog, type OfferedDeparture } from '../components/DriverScheduleDialog';
+import { langText } from '../components/langText';
+import { alerts } from '../platform/alert';
 import { hostEvents } from '../platform/hostevents';
+import { messagebar, SHORT_DURATION } from '../platform/messagebar';
+import { SegmentedControl, type SegmentedControlHandle } from '../platform/segmented';
 import { keepAwake } from '../platform/keepawake';
 import { appState, type AppStateStatus } from '../platform/appstate';
 import { backHandler } from '../platform/backhandler';
-import Reporting, { type RideFix } from './Reporting';
+import Reporting, { DRIVER_CANCELED, type RideFix } from './Reporting';
+import { LineSchedule, OccupancyDialog, sendLineOccupancyReport } from './awaitedDialogs';
+import { openAddress, openPayment, requestLineGroup } from './headerServices';
+import { getAvailDirections, isShownLine, oppositeDirection, routeIdList, type DirectionAlternative } from './lineDirections';
+import {
+  dialogBack, driverDialogSubtitle, headerIconColour, headingLabel, isTinted, leaveWarning, payButtonGap, segmentColours,
+  showsCrowdingButton, showsLineNumber,
+} from './lineHeader';
+import {
+  AgencyInfoDialog, BackGroup, CrowdingButton, Destination, DirectionGroup, DirectionPicker, HeaderBar, HeaderRow, LineHeading,
+  LogoHolder, NavToggleButton, ReminderButton, SwapButton,
+} from './LineHeader';
 import {
   buildStopCodeIndexes, firstPollSet, indexOfStopCode, lineErrorText, normaliseLineRecord, pathCoordinates, placeStops,
   routeFromPath, sortVisits, stopRows, straightRoute, takeRouteId, type StopCodeIndexes,
@@ -26,7 +42,7 @@ import {
   firstRegion, initialLineState, styleColors, type LineState, type RoutePolyline, type ShapeIndexEntry,
 } from './lineState';
 import { rememberLine, requestLine, requestStops, tellHostError, tellHostReady } from './lineServices';
-import { LineNavBar, LineStatusBar, StopListPanel, statusBarSettings } from './LineViews';
+import { LineStatusBar, StopListPanel, statusBarSettings } from './LineViews';
 import { styles } from './lineStyles';
 
 type Listener = { remove(): void };
@@ -78,6 +94,10 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
   stopList: FlatList<LineStopRecord> | null = null;
   /** Background updates or the 5 m displacement were switched on by this page. */
   locationSettingsChanged = false;
+  /** The list/map control, once drawn. */
+  segmentControl: SegmentedControlHandle | null = null;
+  /** A line-group request is on its way; `switchNow` when one of its callers asked for the immediate switch. */
+  private directionsRequest?: { switchNow: boolean };
   private loadSerial = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private headerHeight = 0;
@@ -103,7 +123,7 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
   // ---------------------------------------------------------------- lifecycle
 
   componentDidMount() {
-    this.backListener = backHandler.addEventListener('hardwareBackPress', () => this.backButtonPressed());
+    this.backListener = backHandler.addEventListener('hardwareBackPress', this.hardwareBackPressed);
     this.updateLineDataListener = hostEvents.addListener('update_line_data', this.onUpdateLineData);
     this.appStateListener = appState.addEventListener('change', this.handleAppStateChange);
     if (this.params.data) this.fetchLineData();
@@ -385,15 +405,51 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
 
   // ---------------------------------------------------------------- leaving
 
-  /** The hardware back, the header's back and the row menu's stop lines: always handled. */
+  /**
+   * The hardware back: an open page dialog that may be closed closes; one
+   * that asks for a choice keeps the press; else the page is left.
+   */
+  hardwareBackPressed = (): boolean => {
+    const s = this.state;
+    const open = dialogBack({ ...s, agencyKnown: !!Common.agencies[String(this.params.data?.operator)] });
+    if (open === 'picker') this.setState({ pickerVisible: false });
+    else if (open === 'agency') this.setState({ showAgencyInfo: false });
+    else if (open === 'schedule') this.setState({ schedulePopupVisible: false });
+    if (open) return true;
+    return this.backButtonPressed();
+  };
+
+  /**
+   * The hardware back, the header's back (with its press event) and the row
+   * menu's stop lines (with the stop): warns first while a get-off reminder
+   * or a driver's ride is running. Always handled.
+   */
   backButtonPressed = (stop?: StopMeta | GestureResponderEvent): boolean => {
-    // The reminder and active-ride warnings come with the header.
-    this.goBack(stop as StopMeta | undefined);
+    const target = stop && typeof stop === 'object' && 'longitude' in stop ? (stop as StopMeta) : undefined;
+    const warning = leaveWarning(
+      {
+        reminderSet: !!this.state.reminderStopMeta,
+        arrivalAnnounced: this.didShowArrivalNotification,
+        driverApp: this.params.driverApp,
+        reporter: this.reporting,
+      },
+      Common.lang,
+      DRIVER_CANCELED,
+    );
+    if (!warning) {
+      this.goBack(target);
+      return true;
+    }
+    alerts.alert(warning.title, warning.message, [
+      { text: langText('STAY') },
+      { text: langText('LEAVE'), onPress: () => this.goBack(target) },
+    ]);
     return true;
   };
 
-  /** Leaves the page, handing a stop to the opener when one is given. */
+  /** Leaves the page, handing a stop to the opener when one is given. Once only. */
   goBack(stop?: StopMeta) {
+    if (this.unmounted) return;
     this.unmounted = true;
     this.releaseListeners();
     // Only what this page switched on: an opener's settings (trip reminders) stay.
@@ -534,44 +590,213 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
     this.setState({ renderMap: true, showsMap: index !== 0, idx: index });
   };
 
-  loadLineDirections(_ignored?: unknown, _switchNow?: boolean) {}
+  /** The hideNav toggle: list or map; the stored last segment stays. */
+  toggleListAndMap = () => {
+    this.setState((s) => {
+      const idx = s.idx === 1 ? 0 : 1;
+      return { idx, showsMap: idx === 1, renderMap: true };
+    });
+  };
 
-  lineDirectionsSelected(_alternative: unknown) {}
+  /**
+   * The direction picker: shown at once once loaded; else the line group is
+   * read (a read already on its way is not repeated) and, with `switchNow`,
+   * the page switches at once to the other direction of the line shown.
+   */
+  loadLineDirections(_ignored?: unknown, switchNow?: boolean) {
+    if (this.state.directions && !switchNow) {
+      this.setState({ pickerVisible: true });
+      return;
+    }
+    if (this.directionsRequest) {
+      this.directionsRequest.switchNow ||= !!switchNow;
+      return;
+    }
+    const data = this.params.data;
+    const key = this.lineData?.route_desc ?? data?.route_desc;
+    if (!data || !present(key)) return;
+    const request = { switchNow: !!switchNow };
+    this.directionsRequest = request;
+    requestLineGroup(String(key), data.line).then(
+      (variants) => {
+        this.directionsRequest = undefined;
+        if (this.unmounted) return;
+        const directions = getAvailDirections(variants, Common.lang);
+        if (directions.length === 0) return;
+        if (request.switchNow) {
+          const other = oppositeDirection(directions, this.lineData?.routeid);
+          if (other) {
+            this.lineDirectionsSelected(other);
+            return;
+          }
+        }
+        this.setState({ directions, pickerVisible: true });
+      },
+      () => {
+        this.directionsRequest = undefined;
+      },
+    );
+  }
 
-  passengerTap() {}
+  /** The line group's variants as the picker's alternatives. */
+  getAvailDirections(variants: Parameters<typeof getAvailDirections>[0]): DirectionAlternative[] {
+    return getAvailDirections(variants, Common.lang);
+  }
+
+  /** A picked alternative: the line shown only closes the picker; another one replaces the page's line. */
+  lineDirectionsSelected = (alternative: DirectionAlternative) => {
+    if (isShownLine(alternative, this.params.data)) {
+      this.setState({ pickerVisible: false });
+      return;
+    }
+    this.cleanLastPosition();
+    ApiClient.cancelTimer();
+    const data = normaliseLineRecord(alternative.data as unknown as LineRecordParam);
+    this.params.data = data;
+    this.reporting?.stopWebSocket();
+    const dest = alternative.dest || TransitDatabase.getDestination(data as any);
+    this.shapeIndexes = undefined;
+    this.setState({
+      dest, pickerVisible: false, walkPolyline: undefined, busMarkers: [], heading: false, navStep: undefined, turnByTurn: undefined,
+    });
+    this.selectedStopCode = undefined;
+    this.needWalkPoly = true;
+    this.fetchLineData();
+  };
+
+  /** The crowding button: one more passenger for a "clicker", else the crowding dialog. */
+  passengerTap = () => {
+    if (this.passengerModel() !== 'clicker') {
+      this.setState({ crowdedPicker: true });
+      return;
+    }
+    const reporter = this.reporting;
+    if (!reporter) return;
+    reporter.passengersCount += 1;
+    messagebar.show({ text: langText('DRIVER_PLUS_PASSENGER') + reporter.passengersCount, duration: SHORT_DURATION });
+  };
+
+  /** How the screen counts passengers, from the stack host. */
+  private passengerModel(): string | undefined {
+    const ctx = this.context as MainContextValue | string | undefined;
+    return ctx && typeof ctx === 'object' ? ctx.passenger_count_model : undefined;
+  }
+
+  private agencyOf(): unknown {
+    return this.params.data?.operator ?? this.lineData?.agency_id;
+  }
 
   renderNavBar() {
     const data = this.params.data;
-    if (!data || this.state.hideNav) return null;
     const s = this.state;
+    if (!data || s.hideNav) return null;
     return (
-      <LineNavBar
+      <HeaderBar
         backgroundColor={s.backgroundColor}
-        foregroundColor={s.foregroundColor}
-        tinted={!!Common.agencyTintColor[String(data.operator)]}
-        line={data.line}
-        operator={data.operator}
-        dest={s.dest}
-        agencyImage={s.agencyImage}
-        hideTabs={s.hideTabs}
-        hideRouteHeader={s.hideRouteHeader}
-        onBack={() => this.backButtonPressed()}
         onLayout={(height) => {
           if (height !== this.headerHeight && !this.unmounted) {
             this.headerHeight = height;
             this.forceUpdate();
           }
         }}
+      >
+        {!s.hideTabs && (
+          // The back group stands at the layout's start, where its arrow points.
+          <HeaderRow>
+            {this.renderBackButton()}
+            {this.renderSegmentControl()}
+            {this.renderDirectionsButton()}
+          </HeaderRow>
+        )}
+        {!s.hideRouteHeader && this.renderLineHeading()}
+      </HeaderBar>
+    );
+  }
+
+  renderBackButton() {
+    const operator = this.params.data?.operator;
+    return (
+      <BackGroup
+        tinted={isTinted(operator)}
+        iconColour={headerIconColour(operator)}
+        payGap={payButtonGap({ heading: this.state.heading, driverApp: this.params.driverApp, agency: operator })}
+        onBack={() => this.backButtonPressed()}
+        onPay={() => openPayment(this.params.standalone)}
       />
     );
   }
 
-  renderLogoHolder(): React.ReactNode {
-    return null;
+  renderDirectionsButton() {
+    const operator = this.params.data?.operator;
+    const crowding = showsCrowdingButton({
+      lineLoaded: !!this.lineData,
+      agency: this.lineData?.agency_id ?? operator,
+      fixIndex: this.lastPosition?.heading?.index,
+      passengerModel: this.passengerModel(),
+    });
+    let action: React.ReactNode = null;
+    if (!this.params.driverApp) {
+      action = this.state.reminderStopMeta
+        ? this.renderReminderButton()
+        : <SwapButton tinted={isTinted(operator)} onPress={() => this.loadLineDirections()} />;
+    }
+    return <DirectionGroup crowding={crowding ? <CrowdingButton tinted={isTinted(operator)} onPress={this.passengerTap} /> : null} action={action} />;
   }
 
-  renderNavToggleButton(_footer: number): React.ReactNode {
-    return null;
+  renderReminderButton() {
+    return (
+      <ReminderButton
+        iconColour={headerIconColour(this.params.data?.operator)}
+        stopName={this.state.reminderStopMeta?.stop_name}
+        onPress={() => this.showActiveReminder()}
+      />
+    );
+  }
+
+  renderSegmentControl() {
+    const s = this.state;
+    return (
+      <SegmentedControl
+        ref={(control) => { this.segmentControl = control; }}
+        testID="line-segments"
+        values={[langText('LINE_ROUTE'), langText('LINE_MAP')]}
+        selectedIndex={s.idx}
+        rtl={Common.layoutRTL}
+        onChange={this.handleSelectSegment}
+        {...segmentColours(this.agencyOf(), s.tintColor)}
+        inset={4}
+        style={styles.segments}
+      />
+    );
+  }
+
+  renderLineHeading() {
+    const s = this.state;
+    const data = this.params.data;
+    if (!data || (s.navStep && s.turnByTurn && s.showsMap)) return null;
+    return (
+      <LineHeading
+        label={headingLabel(Common.getAgencyName(data.operator), data.line, s.dest)}
+        agencyImage={s.agencyImage}
+        number={showsLineNumber(data.line, data.operator) ? String(data.line) : undefined}
+        foregroundColor={s.foregroundColor}
+        destination={this.renderDestination()}
+        onPress={() => this.setState({ showAgencyInfo: true })}
+      />
+    );
+  }
+
+  renderDestination() {
+    return <Destination dest={this.state.dest} colour={this.state.foregroundColor} />;
+  }
+
+  renderLogoHolder(): React.ReactNode {
+    return <LogoHolder footer={this.footerSpacerHeight()} />;
+  }
+
+  renderNavToggleButton(footer: number): React.ReactNode {
+    if (!this.state.hideNav) return null;
+    return <NavToggleButton idx={this.state.idx} footer={footer} onPress={this.toggleListAndMap} />;
   }
 
   // ---------------------------------------------------------------- map and position
@@ -651,23 +876,97 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
   // ---------------------------------------------------------------- dialogs
 
   renderDirectionPicker(): React.ReactNode {
-    return null;
+    const s = this.state;
+    if (!s.directions) return null;
+    return (
+      <DirectionPicker
+        visible={s.pickerVisible}
+        directions={s.directions}
+        onCancel={() => this.setState({ pickerVisible: false })}
+        onSelect={this.lineDirectionsSelected}
+      />
+    );
   }
 
   renderCrowdedPicker(): React.ReactNode {
-    return null;
+    const posAgencyId = Storage.appSettings.posAgencyId;
+    const hide = () => this.setState({ crowdedPicker: false });
+    return (
+      <OccupancyDialog
+        visible={this.state.crowdedPicker}
+        posAgencyId={posAgencyId}
+        onCancel={hide}
+        onPress={(level, waitingInStop) => {
+          sendLineOccupancyReport({
+            level,
+            waitingInStop,
+            hide,
+            lastPosition: this.lastPosition as any,
+            vehicles: this.state.busMarkers as any,
+            reporter: this.reporting,
+            routeId: this.lineData?.routeid,
+            posAgencyId,
+          });
+        }}
+      />
+    );
   }
 
   renderSchedulePopup(): React.ReactNode {
-    return null;
+    const stop = this.state.scheduleStop;
+    if (!stop) return null;
+    const data = this.params.data;
+    return (
+      <LineSchedule
+        stop={stop}
+        stopId={this.state.scheduleStopId}
+        routes={routeIdList(data?.routes, data?.route)}
+        visits={this.visits?.[String(stop.stop_code)]}
+        onClose={() => this.setState({ schedulePopupVisible: false })}
+      />
+    );
   }
 
   renderAgencyInfo(): React.ReactNode {
-    return null;
+    const operator = this.params.data?.operator;
+    return (
+      <AgencyInfoDialog
+        agency={Common.agencies[String(operator)]}
+        name={Common.getAgencyName(operator)}
+        onClose={() => this.setState({ showAgencyInfo: false })}
+        onOpen={openAddress}
+      />
+    );
   }
 
+  /** The driver declined every offered departure: an unscheduled ride. */
+  driverDeclinedDepartures = () => {
+    if (this.reporting) this.reporting.aimedDeparture = DRIVER_CANCELED;
+    this.setState({ driverSelectDeparture: undefined });
+  };
+
+  /** The driver's departure: the ride starts on the socket and keeps going in the background. */
+  driverPickedDeparture = (departure: string) => {
+    const reporter = this.reporting;
+    reporter?.setAimedDeparture(departure);
+    if (this.lastPosition) reporter?.updateLocationOnSocket(this.lineData?.routeid, this.lastPosition, this.lineData?.stopCodes?.[0]);
+    this.enableBackgroudLocation();
+    this.listenEndRide();
+    this.setState({ driverSelectDeparture: undefined });
+  };
+
   renderDriverScheduleDialog(): React.ReactNode {
-    return null;
+    const departures = this.state.driverSelectDeparture as OfferedDeparture[] | undefined;
+    if (!departures?.length) return null;
+    return (
+      <DriverScheduleDialog
+        visible
+        departures={departures}
+        subtitle={driverDialogSubtitle(this.params.data?.line, this.state.dest)}
+        onClose={this.driverDeclinedDepartures}
+        onDeparturePicked={this.driverPickedDeparture}
+      />
+    );
   }
 
   renderNavVoiceDialog(): React.ReactNode {

@@ -1,14 +1,13 @@
 /**
- * The views the line page draws: the status bar settings, a plain header,
- * and the stop list panel with its loading and error states.
+ * The views the line page draws: the status bar settings and the stop list
+ * panel with its loading and error states.
  */
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StatusBar, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StatusBar, Text, View, type ListRenderItem } from 'react-native';
 import Common from '../core/Common';
 import { langText } from '../components/langText';
 import type { LineStopRecord } from '../components/LineStop';
 import { ROW_HEIGHT, styles } from './lineStyles';
-import type { AgencyImage } from './lineState';
 
 export type StatusBarSettings = { translucent: true; backgroundColor: string; barStyle: 'light-content' | 'dark-content' };
 
@@ -21,49 +20,6 @@ export function statusBarSettings(omit: boolean | undefined, operator: unknown, 
 
 export function LineStatusBar({ settings }: { settings: StatusBarSettings | null }) {
   return settings ? <StatusBar {...settings} /> : null;
-}
-
-type NavBarProps = {
-  backgroundColor: string;
-  foregroundColor: string;
-  tinted: boolean;
-  line?: string;
-  operator?: unknown;
-  dest: string;
-  agencyImage?: AgencyImage;
-  hideTabs: boolean;
-  hideRouteHeader: boolean;
-  onBack: () => void;
-  onLayout?: (height: number) => void;
-};
-
-/** The header: back button and the line heading (logo, number, destination). */
-export function LineNavBar(p: NavBarProps) {
-  const showNumber = !!p.line && Number(p.operator) !== 2 && p.line.length <= Common.maxShortNameLength;
-  return (
-    <View
-      testID="line-header"
-      style={[styles.header, { backgroundColor: p.backgroundColor, paddingTop: Common.statusBarPadding }]}
-      onLayout={(e) => p.onLayout?.(e.nativeEvent.layout.height)}
-    >
-      {!p.hideTabs && (
-        <View style={styles.headerRow}>
-          <Pressable testID="line-back" accessibilityRole="button" accessibilityLabel={langText('ACCESSIBILITY_BACK')} style={styles.headerBack} onPress={p.onBack}>
-            {p.tinted ? Common.icons.backIconWhite : Common.icons.backIcon}
-          </Pressable>
-        </View>
-      )}
-      {!p.hideRouteHeader && (
-        <View style={styles.heading} accessibilityRole="header" testID="line-heading">
-          {p.agencyImage && (
-            <Image source={{ uri: p.agencyImage.uri }} style={{ height: 30, width: (30 * p.agencyImage.width) / p.agencyImage.height }} />
-          )}
-          {showNumber && <Text testID="line-number" style={[styles.lineNumber, { color: p.foregroundColor }]}>{p.line}</Text>}
-          <Text testID="line-dest" style={[styles.dest, { color: p.foregroundColor }]} numberOfLines={3}>{p.dest}</Text>
-        </View>
-      )}
-    </View>
-  );
 }
 
 type ListProps = {

@@ -11,6 +11,7 @@ import type { LineData, LocationFix, Visit } from '../core/api/types';
 import type { Coordinate } from '../core/geometry';
 import type { LineStopRecord } from '../components/LineStop';
 import { LOGO_SIZE } from '../assets';
+import type { DirectionAlternative } from './lineDirections';
 
 /** A route line on the map; the first is the line's path. */
 export type RoutePolyline = {
@@ -85,7 +86,7 @@ export type LineState = {
   navStep?: unknown;
   turnMarker?: unknown;
   turnPolyline?: unknown;
-  directions?: unknown[];
+  directions?: DirectionAlternative[];
   pickerVisible: boolean;
   schedulePopupVisible: boolean;
   scheduleStop?: StopMeta;

@@ -23,5 +23,6 @@ export const styles = StyleSheet.create({
   retry: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
   retryText: { fontFamily: 'Rubik', fontSize: 15, color: 'white' },
   mapButton: { position: 'absolute' },
+  segments: { flexGrow: 1, flexShrink: 1, maxWidth: 200, marginHorizontal: 4 },
   toggleHolder: { position: 'absolute', width: 200, alignSelf: 'center', alignItems: 'center', backgroundColor: 'white', borderRadius: 27 },
 });
