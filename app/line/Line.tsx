@@ -14,6 +14,9 @@ import MapHelper from '../components/MapHelper';
 import { MapButton } from '../components/MapButton';
 import LineStop, { type LineStopRecord } from '../components/LineStop';
 import { DriverScheduleDialog, type OfferedDeparture } from '../components/DriverScheduleDialog';
+import { LineSchedule } from '../components/LineSchedule';
+import { OccupancyDialog } from '../components/OccupancyDialog';
+import { sendLineOccupancyReport } from '../components/occupancyReports';
 import { langText } from '../components/langText';
 import { alerts } from '../platform/alert';
 import { hostEvents } from '../platform/hostevents';
@@ -23,7 +26,6 @@ import { keepAwake } from '../platform/keepawake';
 import { appState, type AppStateStatus } from '../platform/appstate';
 import { backHandler } from '../platform/backhandler';
 import Reporting, { DRIVER_CANCELED, type RideFix } from './Reporting';
-import { LineSchedule, OccupancyDialog, sendLineOccupancyReport } from './awaitedDialogs';
 import { openAddress, openPayment, requestLineGroup } from './headerServices';
 import { getAvailDirections, isShownLine, oppositeDirection, routeIdList, type DirectionAlternative } from './lineDirections';
 import {
@@ -901,8 +903,8 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
             level,
             waitingInStop,
             hide,
-            lastPosition: this.lastPosition as any,
-            vehicles: this.state.busMarkers as any,
+            lastPosition: this.lastPosition,
+            vehicles: this.state.busMarkers,
             reporter: this.reporting,
             routeId: this.lineData?.routeid,
             posAgencyId,
