@@ -261,7 +261,8 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
         const colour = String(record.route_color);
         update.tintColor = colour.startsWith('#') ? colour : `#${colour}`;
       }
-      if (routesChanged && lastMeta) update.dest = TransitDatabase.getDestination(lastMeta as any);
+      // A header without a destination (an opener that gave none the page could name) takes the last stop's too.
+      if ((routesChanged || !this.state.dest) && lastMeta) update.dest = TransitDatabase.getDestination(lastMeta as any);
       this.updateDataSourceWith(update);
       this.setState(update as LineState, () => this.lineShown(serial, poll.stops, data));
     });

@@ -144,6 +144,7 @@ export function DirectionPicker(p: {
         <Pressable
           key={index}
           testID={`line-direction-${index}`}
+          {...({ dataSet: { route: String(alternative.data.route ?? '') } } as object)}
           accessibilityRole="button"
           style={styles.entry}
           onPress={() => p.onSelect(alternative)}
