@@ -31,7 +31,7 @@ import { getAvailDirections, isShownLine, oppositeDirection, routeIdList, type D
 import {
   dialogBack, driverDialogSubtitle, headerIconColour, headingLabel, isTinted, leaveWarning, payButtonGap, segmentColours,
   showsCrowdingButton, showsLineNumber,
-} from './lineHeader';
+} from './headerRules';
 import {
   AgencyInfoDialog, BackGroup, CrowdingButton, Destination, DirectionGroup, DirectionPicker, HeaderBar, HeaderRow, LineHeading,
   LogoHolder, NavToggleButton, ReminderButton, SwapButton,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   dialogBack, driverDialogSubtitle, headingLabel, leaveWarning, payButtonGap, segmentColours, showsCrowdingButton, showsLineNumber,
-} from './lineHeader';
+} from './headerRules';
 
 describe('header buttons', () => {
   const on = { lineLoaded: true, agency: 5, fixIndex: 3, passengerModel: 'occupnacy' };
