@@ -17,11 +17,6 @@ export function isTinted(agency: unknown): boolean {
   return !!Common.agencyTintColor[String(agency)];
 }
 
-/** The header row's three items, from the layout's start. */
-export function headerOrder(deviceRTL: boolean): Array<'back' | 'segments' | 'directions'> {
-  return deviceRTL ? ['back', 'segments', 'directions'] : ['directions', 'segments', 'back'];
-}
-
 /** An empty space stands in place of the pay button: in the navigation mode, for a driver, and for agencies above 40. */
 export function payButtonGap(p: { heading: boolean; driverApp?: boolean; agency: unknown }): boolean {
   return p.heading || !!p.driverApp || Number(p.agency) > LAST_PAYING_AGENCY;
