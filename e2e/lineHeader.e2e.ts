@@ -99,7 +99,7 @@ test('the pay button logs "qrcode_click"; the heading opens the agency; Back clo
   const { page, context, errors } = await app('line-header-pay', 'EN');
   await openLine(page);
   const popup = context.waitForEvent('page').catch(() => undefined);
-  await page.getByTestId('qrcode-button').click();
+  await page.getByTestId('line-back-group').getByTestId('qrcode-button').click();
   await expect.poll(() => page.evaluate(() => ((window as any).__pelorinAnalytics as any[]).some((r) => r.kind === 'event' && r.name === 'qrcode_click'))).toBe(true);
   (await popup)?.close();
 
