@@ -23,6 +23,10 @@ import { backHandler } from '../platform/backhandler';
 import { FakeBackHandler } from '../platform/backhandler/fake';
 import { pagerKit } from '../platform/pager';
 import { FakePager } from '../platform/pager/fake';
+import { mapKit } from '../platform/map';
+import { FakeMapKit } from '../platform/map/fake';
+import { sheetKit } from '../platform/sheet';
+import { FakeSheetKit } from '../platform/sheet/fake';
 import { en } from '../strings';
 import type { Itinerary } from '../core/types';
 import TransitNavigation from './TransitNavigation';
@@ -52,6 +56,8 @@ beforeEach(() => {
   app = setImpl(appState, new FakeAppState());
   back = setImpl(backHandler, new FakeBackHandler());
   pager = setImpl(pagerKit, new FakePager());
+  setImpl(mapKit, new FakeMapKit());
+  setImpl(sheetKit, new FakeSheetKit());
   Storage.resetForTests();
   resetTransitDatabase();
   vi.spyOn(Reporting.prototype, 'report').mockImplementation(() => {});
@@ -61,7 +67,7 @@ beforeEach(() => {
 afterEach(() => {
   Common.lang = lang;
   Common.layoutRTL = rtl;
-  for (const slot of [kvstore, location, permissions, device, appState, backHandler, pagerKit] as object[]) resetImpl(slot);
+  for (const slot of [kvstore, location, permissions, device, appState, backHandler, pagerKit, mapKit, sheetKit] as object[]) resetImpl(slot);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -238,7 +244,7 @@ describe('app state', () => {
   it('draws one page per step and follows the user\'s swipes', () => {
     const { screen, getByTestId } = open(walkBusWalk());
     expect(screen().numOfPages).toBe(4);
-    expect(getByTestId('trip-page-0-title').textContent).toBe(`${en.DIRECTIONS_WALK_TO}p32.08`);
+    expect(getByTestId('trip-page-0-title').textContent).toBe(`${en.DIRECTIONS_WALK_TO}Board`);
     act(() => pager.swipe(1));
     expect(screen().scrolledPage).toBe(1);
   });

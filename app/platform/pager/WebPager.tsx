@@ -101,7 +101,7 @@ export class WebPager extends React.Component<PagerProps, State> implements Page
   };
 
   render() {
-    const { showDots = true, dotColor = '#C4C4C4', activeDotColor = '#555555', rtl, style, testID, children } = this.props;
+    const { showDots = true, dotsPosition = 'bottom', dotColor = '#C4C4C4', activeDotColor = '#555555', rtl, style, testID, children } = this.props;
     const pages = React.Children.toArray(children);
     const width = this.state.width;
     const scrollStyle = {
@@ -113,8 +113,21 @@ export class WebPager extends React.Component<PagerProps, State> implements Page
       direction: rtl ? 'rtl' : 'ltr',
       flex: 1,
     } as any;
+    // The dots run the same way as the pages, whatever the layout's direction around the pager.
+    const dots = showDots ? (
+      <View style={[styles.dots, { flexDirection: 'row', direction: rtl ? 'rtl' : 'ltr' } as any]} testID={testID ? `${testID}-dots` : undefined}>
+        {pages.map((_, i) => (
+          <View
+            key={i}
+            style={[styles.dot, { backgroundColor: i === this.state.page ? activeDotColor : dotColor }]}
+            testID={testID ? `${testID}-dot-${i}${i === this.state.page ? '-active' : ''}` : undefined}
+          />
+        ))}
+      </View>
+    ) : null;
     return (
       <View style={[styles.root, style]} testID={testID} onLayout={this.onLayout}>
+        {dotsPosition === 'top' ? dots : null}
         <View ref={this.setScroller as any} style={scrollStyle} testID={testID ? `${testID}-scroll` : undefined}>
           {pages.map((child, i) => (
             <View key={i} style={{ width: width || '100%', flexShrink: 0, scrollSnapAlign: 'start' } as any} testID={testID ? `${testID}-page-${i}` : undefined}>
@@ -122,17 +135,7 @@ export class WebPager extends React.Component<PagerProps, State> implements Page
             </View>
           ))}
         </View>
-        {showDots ? (
-          <View style={[styles.dots, { flexDirection: rtl ? 'row-reverse' : 'row' }]}>
-            {pages.map((_, i) => (
-              <View
-                key={i}
-                style={[styles.dot, { backgroundColor: i === this.state.page ? activeDotColor : dotColor }]}
-                testID={testID ? `${testID}-dot-${i}${i === this.state.page ? '-active' : ''}` : undefined}
-              />
-            ))}
-          </View>
-        ) : null}
+        {dotsPosition === 'top' ? null : dots}
       </View>
     );
   }

@@ -15,6 +15,8 @@ export interface PagerProps {
   rtl?: boolean;
   /** Dots under the pages, the shown one filled (default on). */
   showDots?: boolean;
+  /** Where the dots stand: under the pages (default) or above them. */
+  dotsPosition?: 'top' | 'bottom';
   dotColor?: string;
   activeDotColor?: string;
   /** Called with the page shown after each scroll the user made (not after `scrollToPage`). */
