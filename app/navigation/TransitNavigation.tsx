@@ -62,7 +62,8 @@ import {
 } from './tripCamera';
 import { fetchSharedVehicles, vehicleIconSize, vehiclePosition, type SharedVehicle } from './sharedVehicles';
 import { MicroMobilityView } from './MicroMobilityView';
-import { FareComponent, LineSchedule, OccupancyDialog, sendTripOccupancyReport } from './pendingComponents';
+import { FareComponent } from '../search/FareComponent';
+import { LineSchedule, OccupancyDialog, sendTripOccupancyReport } from './pendingComponents';
 
 export { durationText, distanceText };
 

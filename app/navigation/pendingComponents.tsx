@@ -2,15 +2,13 @@
  * STAND-INS, to be replaced by the shared widgets once they are on main:
  * `LineSchedule`, `OccupancyDialog` and `sendTripOccupancyReport` from
  * app/components/ (LineSchedule.tsx, OccupancyDialog.tsx,
- * occupancyReports.ts) and `FareComponent` from app/search/FareComponent.tsx.
- * Each has the props of the real one and draws only enough to be seen and
+ * occupancyReports.ts). Each has the props of the real one and draws only enough to be seen and
  * pressed; the screen imports them from here alone.
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StopMeta } from '../core/db/types';
 import type { Visit } from '../core/api/types';
-import type { Fare } from '../core/api/tripTypes';
 import type { LocationFix } from '../platform/location';
 
 export type LineScheduleProps = {
@@ -72,19 +70,7 @@ export function sendTripOccupancyReport(answer: TripOccupancyAnswer): boolean {
   return false;
 }
 
-/** Stand-in of the fare chip. */
-export function FareComponent({ fare }: { fare?: Fare | null }) {
-  const cents = Number(fare?.fare?.regular?.cents);
-  if (!Number.isFinite(cents)) return null;
-  return (
-    <View style={styles.chip} testID="fare-chip">
-      <Text style={styles.text}>{`${fare?.fare?.regular?.currency?.symbol ?? ''}${(cents / 100).toFixed(2)}`}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   dialog: { position: 'absolute', top: 120, left: 24, right: 24, backgroundColor: 'white', padding: 16, elevation: 8, flexDirection: 'row', justifyContent: 'space-around' },
-  chip: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: 'white', elevation: 2 },
   text: { fontFamily: 'Rubik', fontSize: 14 },
 });
