@@ -133,6 +133,7 @@ test('a trip that starts on the bus: the start card, the arrival card with the m
   expect(await start.textContent()).toBe(`Start at ${ride.from.name}`);
   expect(await page.getByTestId('trip-page-0-info').count()).toBe(0);
   await page.getByTestId('trip-pager-dot-0-active').waitFor();
+  await expect.poll(async () => (await page.getByTestId('trip-page-0').boundingBox())?.x ?? -1).toBe(8);
   expect(await page.getByTestId('qrcode-button').count()).toBe(1);
   expect(await page.getByTestId('trip-reminders-button').count()).toBe(1);
   await page.screenshot({ path: `${SHOTS}/trip-start-en.png` });
@@ -166,9 +167,11 @@ test('a trip that starts on the bus: the start card, the arrival card with the m
   await context.close();
 });
 
-test('in Hebrew the cards run right to left from the start card at the right end', async () => {
+test('in Hebrew the cards run right to left from the start card at the right end; the night style draws the walks white', async () => {
   const walkBusWalk = await plannedTrip('he');
-  const { page, context, errors } = await openApp(browser, '/?lang=HE');
+  const { page, context, errors } = await openPage(browser, '/?lang=HE', {
+    permissions: ['geolocation'], geolocation: { latitude: 32.0853, longitude: 34.7818, accuracy: 10 },
+  }, (c) => launchedBefore(c, { mapStyle: 'nightMap' }));
   await page.getByTestId('home').waitFor();
   await openTrip(page, { route: walkBusWalk, dest: { name: 'דיזנגוף סנטר' } });
   await page.getByTestId('transit-navigation').waitFor();
@@ -177,7 +180,10 @@ test('in Hebrew the cards run right to left from the start card at the right end
   // Once the screen has slid in, page 0 fills the view.
   await expect.poll(async () => (await page.getByTestId('trip-page-0').boundingBox())?.x ?? -1).toBe(8);
   expect(await page.getByTestId('trip-page-0-title').textContent()).toMatch(/^\S.* תחנת /);
-  await page.screenshot({ path: `${SHOTS}/trip-walk-he.png` });
+  const dashed = await page.locator('path.leaflet-interactive[stroke-dasharray], path[stroke-dasharray]').evaluateAll((els) => els.map((e) => e.getAttribute('stroke')));
+  expect(dashed.length).toBeGreaterThan(0);
+  expect(new Set(dashed)).toEqual(new Set(['white']));
+  await page.screenshot({ path: `${SHOTS}/trip-walk-he-night.png` });
   await swipeTo(page, 2);
   await page.getByTestId('trip-pager-dot-2-active').waitFor();
   // Position 2 shows page 1, the walk's next card to the left of it.
