@@ -36,6 +36,8 @@ import { FakeAnalytics } from '../platform/analytics/fake';
 import { links } from '../platform/links';
 import { FakeLinks } from '../platform/links/fake';
 import { i18n } from '../platform/i18n';
+import { dialogKit } from '../platform/dialog';
+import { FakeDialogKit } from '../platform/dialog/fake';
 import { FakeLanguageModule } from '../platform/i18n/fake';
 import { en, he } from '../strings';
 import type { Itinerary } from '../core/types';
@@ -55,7 +57,8 @@ let awake: FakeKeepAwake;
 let dialogs: FakeAlerts;
 let events: FakeAnalytics;
 let opened: FakeLinks;
-const slots = [kvstore, location, permissions, appState, backHandler, pagerKit, mapKit, sheetKit, keepAwake, alerts, analytics, links, i18n] as object[];
+let materialDialogs: FakeDialogKit;
+const slots = [kvstore, location, permissions, appState, backHandler, pagerKit, mapKit, sheetKit, keepAwake, alerts, analytics, links, i18n, dialogKit] as object[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -78,6 +81,7 @@ beforeEach(() => {
   events = setImpl(analytics, new FakeAnalytics());
   opened = setImpl(links, new FakeLinks());
   setImpl(i18n, new FakeLanguageModule());
+  materialDialogs = setImpl(dialogKit, new FakeDialogKit());
   Storage.resetForTests();
   resetTransitDatabase();
   vi.spyOn(Reporting.prototype, 'report').mockImplementation(() => {});
@@ -162,7 +166,7 @@ describe('what is drawn', () => {
     act(() => screen().update({ activeStep: screen().steps![1] }));
     fireEvent.click(getByTestId('trip-crowding-button'));
     expect(screen().state.crowdedPicker).toBe(true);
-    fireEvent.click(getByTestId('occupancy-cancel'));
+    act(() => { materialDialogs.pressCancel(); });
     expect(screen().state.crowdedPicker).toBe(false);
   });
 
@@ -308,7 +312,7 @@ describe('cards', () => {
     act(() => pager.swipe(1));
     fireEvent.click(getByTestId('trip-page-1'));
     expect(screen().state).toMatchObject({ schedulePopupVisible: true, scheduleRoutes: [101], scheduleStopId: String(Number(screen().steps![1].from!.stopCode) + 1) });
-    fireEvent.click(getByTestId('line-schedule-close'));
+    act(() => { materialDialogs.pressOk(); });
     expect(screen().state.schedulePopupVisible).toBe(false);
   });
 });

@@ -63,7 +63,9 @@ import {
 import { fetchSharedVehicles, vehicleIconSize, vehiclePosition, type SharedVehicle } from './sharedVehicles';
 import { MicroMobilityView } from './MicroMobilityView';
 import { FareComponent } from '../search/FareComponent';
-import { LineSchedule, OccupancyDialog, sendTripOccupancyReport } from './pendingComponents';
+import { LineSchedule } from '../components/LineSchedule';
+import { OccupancyDialog } from '../components/OccupancyDialog';
+import { sendTripOccupancyReport } from '../components/occupancyReports';
 
 export { durationText, distanceText };
 

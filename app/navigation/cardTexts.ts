@@ -182,7 +182,7 @@ export function platformText(leg: Leg): string {
 
 /** The schedule popup's arguments for a departure card; null when the boarding place has no stop code. */
 export function scheduleArgs(leg: Leg): {
-  scheduleStop: StopMeta; scheduleStopId: unknown; scheduleRoutes: Array<number | string>; scheduleDirectionIds: unknown; scheduleMoment: unknown;
+  scheduleStop: StopMeta; scheduleStopId: unknown; scheduleRoutes: Array<number | string>; scheduleDirectionIds: unknown; scheduleMoment: moment.Moment | null | undefined;
 } | null {
   const place = leg.from;
   if (!place || !present(place.stopCode)) return null;
