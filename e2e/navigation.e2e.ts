@@ -134,7 +134,7 @@ test('a trip that starts on the bus: the start card, the arrival card with the m
   expect(await page.getByTestId('trip-page-0-info').count()).toBe(0);
   await page.getByTestId('trip-pager-dot-0-active').waitFor();
   await expect.poll(async () => (await page.getByTestId('trip-page-0').boundingBox())?.x ?? -1).toBe(8);
-  expect(await page.getByTestId('qrcode-button').count()).toBe(1);
+  expect(await page.getByTestId('transit-navigation').getByTestId('qrcode-button').count()).toBe(1);
   expect(await page.getByTestId('trip-reminders-button').count()).toBe(1);
   await page.screenshot({ path: `${SHOTS}/trip-start-en.png` });
 
@@ -205,7 +205,7 @@ test('a short bicycle trip: the shared vehicles, one tapped opens its sheet, who
   expect(request.postDataJSON()).toMatchObject({ from: { lat: ride.legs[0].from.lat }, duration: ride.legs[0].duration });
   // One leg by bicycle: no pay and no reminders button; the first vehicle is the large one.
   await page.getByTestId('micromobility-0-30').waitFor();
-  expect(await page.getByTestId('qrcode-button').count()).toBe(0);
+  expect(await page.getByTestId('transit-navigation').getByTestId('qrcode-button').count()).toBe(0);
   expect(await page.getByTestId('trip-reminders-button').count()).toBe(0);
   expect(await page.locator('[data-testid^=micromobility-1-]').getAttribute('data-testid')).toBe('micromobility-1-15');
 
