@@ -14,6 +14,7 @@ import { BottomSheetModalProvider } from '../platform/sheet/ModalSheetHost';
 import { analytics } from '../platform/analytics';
 import { MessageBarHost } from '../platform/messagebar';
 import { AlertHost } from '../platform/alert';
+import { ToastHost } from '../platform/toast';
 import Common from '../core/Common';
 import '../core/Storage';
 import { MainContext, type MainContextValue } from '../components/MainContext';
@@ -142,6 +143,7 @@ export default function App() {
       </NavigationContainer>
       <MessageBarHost />
       <AlertHost />
+      <ToastHost />
     </SafeAreaProvider>
   );
 }

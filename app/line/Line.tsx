@@ -36,6 +36,9 @@ import {
   AgencyInfoDialog, BackGroup, CrowdingButton, Destination, DirectionGroup, DirectionPicker, HeaderBar, HeaderRow, LineHeading,
   LogoHolder, NavToggleButton, ReminderButton, SwapButton,
 } from './LineHeader';
+import * as reminders from './lineReminders';
+import type { NavStep, SettingsKind } from './reminderTexts';
+import type { PermissionStatus } from '../platform/permissions';
 import {
   buildStopCodeIndexes, firstPollSet, indexOfStopCode, lineErrorText, normaliseLineRecord, pathCoordinates, placeStops,
   routeFromPath, sortVisits, stopRows, straightRoute, takeRouteId, type StopCodeIndexes,
@@ -144,6 +147,8 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
     FusedLocation.off(this.subscription);
     this.subscription = undefined;
     this.clearTimers();
+    // An ongoing ride-to or driver's notification must not outlive the page.
+    reminders.removePosted(this);
   }
 
   /** Runs `fn` after `ms`, unless the page was left meanwhile. */
@@ -866,15 +871,68 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
 
   // ---------------------------------------------------------------- reminders
 
-  enableNotifications(_stop: StopMeta, _index: number) {}
+  /** A notification this page posted is still shown. */
+  notificationPosted = false;
 
-  disableNotifications() {}
+  /** Sets a get-off reminder at the stop of row `stopIndex`, through the permissions it needs. */
+  enableNotifications(stopMeta: StopMeta, stopIndex: number) {
+    return reminders.enableNotifications(this, stopMeta, stopIndex);
+  }
 
-  showActiveReminder() {}
+  android29flow(stopMeta: StopMeta, stopIndex: number, notificationsAvailable: boolean) {
+    return reminders.android29flow(this, stopMeta, stopIndex, notificationsAvailable);
+  }
 
-  showNotificationIfNeeded() {}
+  showRationaleDialog(stopMeta: StopMeta, stopIndex: number, notificationsAvailable: boolean) {
+    reminders.showRationaleDialog(this, stopMeta, stopIndex, notificationsAvailable);
+  }
 
-  showDriverNotification() {}
+  requestBackgroundAndroid29(stopMeta: StopMeta, stopIndex: number, notificationsAvailable: boolean) {
+    return reminders.requestBackgroundAndroid29(this, stopMeta, stopIndex, notificationsAvailable);
+  }
+
+  continueNotification(stopMeta: StopMeta, stopIndex: number, notificationsAvailable: boolean) {
+    return reminders.continueNotification(this, stopMeta, stopIndex, notificationsAvailable);
+  }
+
+  enableNotificationsImpl(stopMeta: StopMeta, stopIndex: number) {
+    reminders.enableNotificationsImpl(this, stopMeta, stopIndex);
+  }
+
+  suggestNotifiationSettings(kind: SettingsKind, result: PermissionStatus | undefined, stopMeta: StopMeta, stopIndex: number) {
+    reminders.suggestNotifiationSettings(this, kind, result, stopMeta, stopIndex);
+  }
+
+  selectNotifcationsSettings() {
+    return reminders.selectNotifcationsSettings();
+  }
+
+  /** The app's own settings screen. */
+  openLocationSettings() {
+    FusedLocation.openAppSettings();
+  }
+
+  openNotificationSettings() {
+    FusedLocation.openNotificationSettings();
+  }
+
+  disableNotifications() {
+    reminders.disableNotifications(this);
+  }
+
+  showActiveReminder() {
+    reminders.showActiveReminder(this);
+  }
+
+  /** For every handled fix, with the fix's current or next stop and its distance. */
+  showNotificationIfNeeded(fix: RideFix, stopMeta: StopMeta | undefined, distance?: number) {
+    return reminders.showNotificationIfNeeded(this, fix, stopMeta, distance);
+  }
+
+  /** For a handled fix of a ride, with the navigation mode's step for it. */
+  showDriverNotification(navStep: NavStep | undefined) {
+    return reminders.showDriverNotification(this, navStep);
+  }
 
   // ---------------------------------------------------------------- dialogs
 

@@ -10,6 +10,10 @@ export type * from './types';
  */
 export class WebNotifications implements Notifications {
   readonly channels = new Map<string, NotificationChannel>();
+  /** Every notification the browser was handed, oldest first, with the tag it was shown under. */
+  readonly posted: Array<LocalNotification & { tag: string }> = [];
+  /** How often the delivered notifications were removed. */
+  removedAll = 0;
   private shown = new Map<string, Notification>();
 
   constructor(private readonly api: typeof Notification | undefined = typeof Notification !== 'undefined' ? Notification : undefined) {}
@@ -35,6 +39,7 @@ export class WebNotifications implements Notifications {
       if (pattern) options.vibrate = webVibrationPattern(pattern);
       const shown = new api(n.title, options);
       this.shown.set(n.id, shown);
+      this.posted.push({ ...n, tag: n.id });
       shown.onclose = () => { if (this.shown.get(n.id) === shown) this.shown.delete(n.id); };
       return true;
     } catch {
@@ -44,9 +49,17 @@ export class WebNotifications implements Notifications {
   }
 
   removeAllDeliveredNotifications() {
+    this.removedAll++;
     for (const n of this.shown.values()) n.close();
     this.shown.clear();
   }
 }
 
-export const notifications: Notifications = swappable<Notifications>(() => new WebNotifications());
+function makeDefault(): Notifications {
+  const made = new WebNotifications();
+  // Browser tests read what was posted here (nothing is drawn in a headless browser).
+  if (typeof window !== 'undefined') (window as any).__pelorinNotifications = made;
+  return made;
+}
+
+export const notifications: Notifications = swappable<Notifications>(makeDefault);

@@ -25,6 +25,9 @@ describe('browser notifications', () => {
     expect(shown[1].options).toMatchObject({ silent: false });
     n.removeAllDeliveredNotifications();
     expect(shown[1].closed).toBe(true);
+    // What browser tests read: every post with its tag, and the removal.
+    expect(n.posted.map((p) => [p.title, p.tag])).toEqual([['Get off', '1984'], ['Arrived', '1984']]);
+    expect(n.removedAll).toBe(1);
   });
 
   it('a channel made again keeps its first settings', async () => {
