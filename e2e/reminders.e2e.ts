@@ -2,10 +2,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ALL_PERMISSIONS, launch, launchedBefore, openApp, openPage } from './browser';
 
-// The get-off reminder on line 18 against the stand-in. The row menu and the
-// header's reminder button are drawn by other parts of the page: these tests
-// call the page's members directly (the row menu's reminder entry calls
-// `enableNotifications`, the header's button `showActiveReminder`).
+// The get-off reminder on line 18 against the stand-in. The row menu's
+// reminder entry is drawn by another part of the page: these tests call the
+// member it calls, `enableNotifications`, directly.
 
 const SHOTS = process.env.PELORIN_SHOTS;
 const LINE_18 = { line: '18', operator: 5, routes: [10181], stopCode: 21026, destination: 21037 };
@@ -83,6 +82,7 @@ test('with notifications allowed, a reminder three stops ahead posts progress, t
   // The chain goes on after the call returns: no prompt, and the reminder is set.
   expect(await until(() => page.evaluate(() => (window as any).__line.state.reminderStopIndex), (v) => v === 3)).toBe(3);
   expect(await page.getByTestId('alert').count()).toBe(0);
+  await page.getByTestId('line-reminder').waitFor();
   expect(await page.evaluate(() => (window as any).__pelorinNotifications.channels.has('com.kepla.bus.1'))).toBe(true);
 
   // In the background (the page's visibility "hidden" with its change event):
@@ -147,7 +147,7 @@ test('with notifications allowed, a reminder three stops ahead posts progress, t
 });
 
 for (const lang of ['HE', 'EN']) {
-  test(`at API level 34 without the notification permission the notification prompt shows (${lang}); the reminder dialog names the stop`, async () => {
+  test(`at API level 34 without the notification permission the notification prompt shows (${lang}); the reminder set later has its dialog`, async () => {
     const { page, context, errors } = await openApp(browser, `/?lang=${lang}&apiLevel=34`);
     await openLine(page);
     await setReminder(page, 3);
@@ -159,16 +159,17 @@ for (const lang of ['HE', 'EN']) {
     await page.getByTestId('alert-button-1').last().click();
     await page.getByTestId('alert').waitFor({ state: 'detached' });
 
-    // The reminder dialog, as the header's button opens it for an active reminder.
-    await page.evaluate(() => {
-      const line = (window as any).__line;
-      line.setState({ reminderStopMeta: line.stopMetas[String(line.lineData.stopCodes[3])], reminderStopIndex: 3 });
-    });
-    await page.evaluate(() => (window as any).__line.showActiveReminder());
+    // Allowed now: the reminder is set, and the header's reminder button opens its dialog.
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await setReminder(page, 3);
+    await page.getByTestId('line-reminder').waitFor();
+    await page.getByTestId('line-reminder').click();
     const title = await alertTitle(page);
     expect(title).toMatch(lang === 'HE' ? /^תזכורת ירידה פעילה לתחנת / : /^Get-off reminder is active for /);
     if (SHOTS) await shot(page, `${SHOTS}/reminder-dialog-${lang}.png`);
+    // Its cancel ends the reminder: the button goes.
     await page.getByTestId('alert-button-1').last().click();
+    await page.getByTestId('line-reminder').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => (window as any).__line.state.reminderStopIndex ?? null)).toBeNull();
     expect(errors).toEqual([]);
     await context.close();
