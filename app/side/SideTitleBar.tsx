@@ -1,21 +1,23 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Common from '../core/Common';
 
 /**
  * The title bar of the side screens: white, the title (or a control in its
  * place) in the middle, a close button at the row's end (left in a
  * right-to-left layout, right otherwise) and at the other end an empty
- * button of the same width that screen readers skip. Both close.
+ * button of the same width that screen readers skip. Both close. `style`
+ * changes the bar itself (another background, a shadow).
  */
-export function SideTitleBar({ title, children, onClose, testID = 'side-title-bar' }: {
+export function SideTitleBar({ title, children, onClose, style, testID = 'side-title-bar' }: {
   title?: string;
   children?: React.ReactNode;
   onClose: () => void;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   return (
-    <View style={styles.bar} testID={testID}>
+    <View style={[styles.bar, style]} testID={testID}>
       <Pressable
         onPress={onClose}
         style={styles.button}

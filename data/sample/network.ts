@@ -228,6 +228,12 @@ export const SPOTS: Record<string, SpotDef> = {
     name: 'רב-קו/כיכר פריז', street: 'כיכר פריז', city: 'hfa', at: [32.81925, 34.99865], kind: 6, code: 85005,
     headsign: "קופה, א'-ה' 07:00-21:00", both: true,
   },
+  // ---------- Herzliya Pituach: the call-and-ride shuttle ----------
+  abbaEbanMaskit: { name: 'אבא אבן/משכית', street: 'אבא אבן', house: 10, city: 'hrz', at: [32.16605, 34.80855] },
+  abbaEbanManofim: { name: 'אבא אבן/המנופים', street: 'אבא אבן', house: 1, city: 'hrz', at: [32.16155, 34.80805] },
+  galeiTchelet: { name: 'שדרות גלי תכלת/מדינת היהודים', street: 'שדרות גלי תכלת', house: 4, city: 'hrz', at: [32.16005, 34.80105] },
+  ramatYam: { name: 'רמת ים/שדרות גלי תכלת', street: 'רמת ים', house: 60, city: 'hrz', at: [32.16055, 34.79655] },
+  herzliyaMarina: { name: 'מרינה הרצליה', street: 'רמת ים', house: 120, city: 'hrz', at: [32.16405, 34.79505] },
 };
 
 /** A path element: a stop place (optionally "spot:platform"), or a street corner the vehicle turns at. */
@@ -370,6 +376,10 @@ const EAST231: PathItem[] = [
   [31.8080, 35.2320], 'shuafatCenter', 'shuafatMosque', [31.8250, 35.2285], 'beitHanina', 'beitHaninaTerminal',
 ];
 
+const PITUACH_SHUTTLE: PathItem[] = [
+  'abbaEbanMaskit', 'abbaEbanManofim', [32.16055, 34.80785], 'galeiTchelet', 'ramatYam', [32.16255, 34.79585], 'herzliyaMarina',
+];
+
 const CARMELIT: PathItem[] = ['carParis', 'carSolel', 'carNeviim', 'carMasada', 'carGolomb', 'carGanHaem'];
 const CABLE: PathItem[] = ['cableBatGalim', 'cableStella'];
 
@@ -471,6 +481,14 @@ export const LINES: LineDef[] = [
       { id: 33012, direction: 2, alternative: '#', path: reverse(CABLE), service: [{ from: 9 * 60, to: 22 * 60, headway: 15 }] },
     ],
   },
+  {
+    // Call-and-ride: an agency id of 2000 or more, so every ride must be booked ahead.
+    agency: 2100, short: '90', group: '21090', routeType: 3, color: '8E24AA', speed: 22, dwell: 20,
+    variants: [
+      { id: 50901, direction: 1, alternative: '#', path: PITUACH_SHUTTLE, service: HALF_HOURLY },
+      { id: 50902, direction: 2, alternative: '#', path: reverse(PITUACH_SHUTTLE), service: HALF_HOURLY, offset: 15 },
+    ],
+  },
 ];
 
 export const AGENCIES: { id: number; name: string; url: string; phone: string; translations: [string, string, string] }[] = [
@@ -483,4 +501,5 @@ export const AGENCIES: { id: number; name: string; url: string; phone: string; t
   { id: 33, name: 'כבל אקספרס', url: 'https://www.rakbal.co.il', phone: '*3553', translations: ['كابل إكسبرس', 'Cable Express', 'Кабель Экспресс'] },
   { id: 42, name: 'ירושלים-רמאללה איחוד', url: 'https://www.jerusalem-buses.ps', phone: '02-6286302', translations: ['شركة اتحاد باصات القدس رام الله', 'Jerusalem-Ramallah United', 'Иерусалим-Рамалла'] },
   { id: 211, name: 'עיריית תל-אביב יפו', url: 'https://www.tel-aviv.gov.il', phone: '106', translations: ['بلدية تل ابيب - يافا', 'Tel-Aviv Muni', 'Муниципалитет Тель-Авива'] },
+  { id: 2100, name: 'שאטל הרצליה פיתוח', url: 'https://agency-2100.example.invalid', phone: '09-0000000', translations: ['مكوك هرتسليا بيتوح', 'Herzliya Pituach Shuttle', 'Шаттл Герцлия-Питуах'] },
 ];

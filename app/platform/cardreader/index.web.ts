@@ -1,4 +1,5 @@
 import { swappable } from '../swappable';
+import { sampleCardRecord } from './sampleCard';
 import type { CardReader, ReaderLanguage } from './types';
 
 export type { CardReader, ReaderLanguage } from './types';
@@ -12,4 +13,19 @@ export class WebCardReader implements CardReader {
   }
 }
 
-export const cardReader: CardReader = swappable<CardReader>(() => new WebCardReader());
+/** A reader that reads the same made-up card each time (the page's address asked for it). */
+export class SampleCardReader implements CardReader {
+  readonly present = true;
+  readonly readerSupported = true;
+  async startReader(language: ReaderLanguage): Promise<string> {
+    return JSON.stringify(sampleCardRecord(language === 'en' ? 'en' : 'he'));
+  }
+}
+
+/** The reader for a page address: the sample card with "?cardReader=sample", else none. */
+export function readerFor(search: string): CardReader {
+  return new URLSearchParams(search).get('cardReader') === 'sample' ? new SampleCardReader() : new WebCardReader();
+}
+
+export const cardReader: CardReader = swappable<CardReader>(() =>
+  readerFor(typeof globalThis.location !== 'undefined' ? globalThis.location.search : ''));
