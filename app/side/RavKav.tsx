@@ -4,9 +4,8 @@ import Common from '../core/Common';
 import { config } from '../core/config';
 import TransitDatabase from '../core/TransitDatabase';
 import type { ScreenProps } from '../core/routes';
+import { SegmentedControl } from '../platform/segmented';
 import { MainContext, type MainContextValue } from '../components/MainContext';
-// The segmented control layer is not in place yet: see the note in this file.
-import { SegmentedControl } from './segmentedStandIn';
 import { SideTitleBar } from './SideTitleBar';
 import {
   contractSections, detailLines, eventStationLine, shownEvents, type CardEntry, type ContractSection, type DetailLine,
