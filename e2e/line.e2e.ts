@@ -84,7 +84,7 @@ test('line 18 opened at stop 21026 asks for the line at the stop, then polls its
 test('a line that cannot load shows the retry and polls nothing', async () => {
   const id = 'line-e2e-fault';
   const { page, context } = await app(id);
-  await control('/__control/faults', { method: 'POST', body: JSON.stringify({ route: '/lines', mode: 'error' }) });
+  await control('/__control/faults', { method: 'POST', body: JSON.stringify({ route: '/lines', mode: 'error', device: id }) });
   try {
     await openLine(page, { ...LINE_18, routes: [10721], line: '72', stopCode: undefined });
     await page.getByTestId('line-retry').waitFor();

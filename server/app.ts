@@ -52,6 +52,8 @@ export interface Fault {
   /** For "json": the canned answer and its status (200 when absent). */
   body?: unknown;
   status?: number;
+  /** Only requests of this device (its X-PLR header) meet the fault; every request when absent. */
+  device?: string;
 }
 
 /** Faults by route: an exact path ("/stops") or a prefix ending in "*" ("/static/voice/*"). */
@@ -69,19 +71,26 @@ export class Faults {
   list(): Record<string, Fault> {
     return Object.fromEntries(this.map);
   }
-  /** The fault that applies to a path now (and counts it). */
-  take(path: string): Fault | null {
+  /** The fault that applies to a path now for a device (and counts it). */
+  take(path: string, device?: string): Fault | null {
     let key: string | undefined;
     if (this.map.has(path)) key = path;
     else for (const k of this.map.keys()) if (k.endsWith('*') && path.startsWith(k.slice(0, -1))) key = k;
     if (key === undefined) return null;
     const f = this.map.get(key)!;
+    if (f.device !== undefined && f.device !== device) return null;
     if (f.times !== undefined) {
       f.times -= 1;
       if (f.times <= 0) this.map.delete(key);
     }
     return f;
   }
+}
+
+/** One request header as text (the first, when sent more than once). */
+function headerText(req: { headers: Record<string, string | string[] | undefined> }, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
 }
 
 // ---------------------------------------------------------------- request record
@@ -378,6 +387,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           times: typeof json.times === 'number' ? json.times : undefined,
           body: json.body,
           status: typeof json.status === 'number' ? json.status : undefined,
+          device: typeof json.device === 'string' ? json.device : undefined,
         });
       } catch (e) {
         return sendJson(res, bad((e as Error).message));
@@ -530,7 +540,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (record) requests.add({ time: now(), method, path, rawQuery, query: decoded?.query ?? null, dateText: decoded?.dateText ?? null, params, headers: headersOf(req), body });
     if (options.log) console.log(`${method} ${loggedPath(path)}`);
 
-    const fault = faults.take(path);
+    const fault = faults.take(path, headerText(req, 'x-plr'));
     if (fault) {
       if (fault.mode === 'drop') {
         req.socket.destroy();
@@ -631,7 +641,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     requests.add({ time: now(), method: 'GET', path, rawQuery: (req.url ?? '').split('?')[1] ?? '', query: null, dateText: null, params: {}, headers: headersOf(req), body: undefined });
-    const fault = faults.take(path);
+    const fault = faults.take(path, headerText(req, 'x-plr'));
     if (fault?.mode === 'drop') return socket.destroy();
     if (fault?.mode === 'error' || fault?.mode === 'notjson') {
       socket.end('HTTP/1.1 500 Internal Server Error\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"error":"internal_error"}');

@@ -55,6 +55,13 @@ describe('fault modes', () => {
     expect(() => JSON.parse(text)).toThrow();
   });
 
+  it('meets only the device a fault names, so parallel tests on one server keep apart', async () => {
+    await control('faults', 'POST', { route: '/stops', mode: 'error', device: 'dev-a' });
+    const mine = await apiGet(server, '/stops?', 'mref=21001', { 'X-PLR': 'dev-a' });
+    const other = await apiGet(server, '/stops?', 'mref=21001', { 'X-PLR': 'dev-b' });
+    expect([mine.status, other.status]).toEqual([500, 200]);
+  });
+
   it('drops the connection without an answer', async () => {
     server.faults.set('/booking/bookRide', { mode: 'drop' });
     await expect(apiPost(server, '/booking/bookRide', { tripId: 'x' })).rejects.toThrow();
