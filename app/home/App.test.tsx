@@ -1,12 +1,18 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { describe, expect, it, beforeEach, afterEach } from 'vitest';
+import { describe, expect, it, beforeAll, beforeEach, afterEach } from 'vitest';
 import { setImpl, resetImpl } from '../platform/swappable';
 import { analytics } from '../platform/analytics';
 import { FakeAnalytics } from '../platform/analytics/fake';
 import { getActiveRouteName } from './routing';
 import { MainContext } from '../components/MainContext';
+
+// The root module pulls in every screen: loaded once, with room for a slow first transform on a busy machine.
+let App: typeof import('./App');
+beforeAll(async () => {
+  App = await import('./App');
+}, 120_000);
 
 describe('getActiveRouteName', () => {
   it.each([
@@ -41,7 +47,7 @@ describe('MainContext', () => {
   });
 
   it('a screen under the stack host sees footer 0 and "occupnacy"', async () => {
-    const { Bus } = await import('./App');
+    const { Bus } = App;
     const ctx = (new Bus({}) as any).context_;
     render(<MainContext.Provider value={ctx}><Probe /></MainContext.Provider>);
     expect(JSON.parse(screen.getByTestId('probe').textContent!)).toEqual({ footerSpacerHeight: 0, passenger_count_model: 'occupnacy' });
@@ -54,7 +60,7 @@ describe('screen views', () => {
   afterEach(() => resetImpl(analytics));
 
   it('logs a view only when the innermost route changes; the first change always logs', async () => {
-    const { onNavigationStateChange, resetScreenViewTracking } = await import('./App');
+    const { onNavigationStateChange, resetScreenViewTracking } = App;
     resetScreenViewTracking();
     const stack = (index: number, open = false) => ({
       index: 0,
