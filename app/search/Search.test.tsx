@@ -459,17 +459,21 @@ describe('menus', () => {
 
   it('the home entry\'s menu edits it; a recent place can be made a favourite', async () => {
     await stored({ recentLocations: [{ type: 'home', name: 'Home', favorite: true }, { type: 'work', name: 'Work', favorite: true }, { name: 'Cafe', place_id: 'c', latitude: 1, longitude: 2 }] });
-    const { screen, navigation } = openSearch({ idx: 0 });
+    const { screen, navigation, view } = openSearch({ idx: 0 });
     await settle();
     const [home, cafe] = [Storage.getRecentLocations()[0], Storage.getRecentLocations()[2]];
     await run(() => screen().onLongPress(anchor(), home, 1));
     await run(() => menu.choose(0));
     expect(navigation.navigate).toHaveBeenCalledWith('SearchLocation', expect.objectContaining({ idx: 4, data: home }));
+    // The editor stores the place and says so: the list shows it at once.
+    home.name = 'Herzl 10';
+    await run(() => navigation.navigate.mock.calls[0][1].back());
+    expect(view.getByText('Herzl 10')).toBeTruthy();
     await run(() => screen().onLongPress(anchor(), cafe, 4));
     expect(menu.openItems).toEqual([en.FAVORITES_ADD_LOCATION, en.SEARCH_RECENTS_REMOVE]);
     await run(() => menu.choose(0));
     expect(JSON.parse(store.data.get('recentLocations')!)[2]).toMatchObject({ name: 'Cafe', favorite: true });
-    expect(codes(screen().state.dataSource)).toEqual([en.MAP_FAVORITES, 'Home', 'Work', 'c']);
+    expect(codes(screen().state.dataSource)).toEqual([en.MAP_FAVORITES, 'Herzl 10', 'Work', 'c']);
   });
 });
 

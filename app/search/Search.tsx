@@ -268,9 +268,13 @@ export default class Search extends React.Component<Props, SearchState> {
     }
   };
 
-  /** Opens the editor of a saved place. */
+  /** Opens the editor of a saved place; once it is stored, a favourites and recents list shows it. */
   editFavorite = (place: Entry) => {
-    this.props.navigation.navigate('SearchLocation', { idx: 4, data: place, location: this.lastPosition, setOrigin: noop, back: noop });
+    this.props.navigation.navigate('SearchLocation', { idx: 4, data: place, location: this.lastPosition, setOrigin: noop, back: this.savedPlaceStored });
+  };
+
+  private savedPlaceStored = () => {
+    if (!this.unmounted && this.state.isShowingRecents && this.state.searchText === '') this.searchLocation('');
   };
 
   /** Opens the trip-origin picker. */
