@@ -43,7 +43,6 @@ async function openSearch(page: Page, params: Record<string, unknown>, withPosit
 }
 
 const rows = (page: Page) => page.locator('[data-testid="search-list"] [data-testid^="search-row-"]:not([data-testid$="-menu"])');
-const picked = (page: Page) => page.evaluate(() => (window as any).__searchPicked as Array<[string, any]>);
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`pelorin:${k}`) ?? 'null'), key);
 
 async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
@@ -60,19 +59,22 @@ async function chooseMenuItem(page: Page, text: string) {
 }
 
 for (const { lang, table, stop, street } of LANGS) {
-  test(`${lang}: a stop typed in the stops segment, tapped, goes to the home map`, async () => {
-    const { page, context, errors } = await app(lang);
-    await openSearch(page, { idx: 2 });
+  test(`${lang}: from the home map at a simulated position, a stop typed in the stops segment and tapped shows in the home map's stop mode`, async () => {
+    const { page, context, errors } = await openPage(browser, `/?lang=${lang}&simLat=32.0853&simLon=34.7818`, { permissions: ['geolocation'] }, (ctx) => launchedBefore(ctx));
+    await page.getByTestId('home').waitFor();
+    await page.getByTestId('search-field').click();
+    await page.getByTestId('search').waitFor();
+    await page.waitForTimeout(700);
+    await page.getByTestId('search-segments-2').click();
     await page.getByTestId('search-input').fill(stop);
     await rows(page).first().waitFor();
-    const first = (await rows(page).first().textContent()) ?? '';
-    expect(first).toContain(stop);
+    expect((await rows(page).first().textContent()) ?? '').toContain(stop);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/search-stops-${lang}.png` });
     await rows(page).first().click();
-    await page.getByTestId('home').waitFor();
-    const [[kind, chosen]] = await picked(page);
-    expect(kind).toBe('stop');
-    expect(chosen.stop_code).toEqual(expect.any(Number));
+    await page.getByTestId('sheet-top-stop').waitFor();
+    await page.getByTestId('search').waitFor({ state: 'detached' });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('pelorin:appSettings'))) ?? '{}').lastSearchSegment).toBe(2);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/search-stop-on-home-${lang}.png` });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -121,7 +123,7 @@ test('a stop long-pressed into the favourites shows under the favourites header'
   const [code] = Object.keys(favourites);
   expect(favourites[code]).toEqual({ routes: ['all'] });
   await page.getByTestId('search-clear').click();
-  await page.getByText(en.MAP_FAVORITES, { exact: true }).waitFor();
+  await page.getByTestId('search-list').getByText(en.MAP_FAVORITES, { exact: true }).waitFor();
   // The header is the list's first entry, the stop its second.
   expect(await page.getByTestId('search-row-1').textContent()).toBe(pressed);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/search-favourites-EN.png` });
