@@ -12,8 +12,9 @@ afterAll(async () => { await browser?.close(); });
 
 const POSITION = { latitude: 32.0853, longitude: 34.7818, accuracy: 10 };
 const LANGS = [
-  { lang: 'HE', table: he, stop: 'הרצל', street: 'אבן גבירול' },
-  { lang: 'EN', table: en, stop: 'Herzl', street: 'Ibn Gabirol' },
+  // A street with four stops, none named or addressed in the letters typed: place predictions follow them.
+  { lang: 'HE', table: he, stop: 'הרצל', street: 'Rothschild' },
+  { lang: 'EN', table: en, stop: 'Herzl', street: 'Rothschild' },
 ] as const;
 
 async function app(lang: string, options: Parameters<typeof openApp>[2] = {}) {
@@ -103,6 +104,10 @@ for (const { lang, table, stop, street } of LANGS) {
     await page.getByTestId('search-input').fill(street);
     await page.locator('[data-testid="row-distance"]').first().waitFor();
     await page.locator('[data-testid="row-icon-map-marker"]').first().waitFor();
+    await expect.poll(() => rows(page).count()).toBe(5);
+    // The place comes last, after the stops and their distances.
+    expect(await rows(page).last().locator('[data-testid="row-icon-map-marker"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="row-distance"]').count()).toBe(4);
     const distance = await page.locator('[data-testid="row-distance"]').first().textContent();
     expect(distance).toMatch(new RegExp(`^\\d+\\.\\d${table.DISTANCE_KM.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/search-places-${lang}.png` });
@@ -135,7 +140,7 @@ test('without a position a destination asks for the origin; the picked origin is
   const { page, context, errors } = await app('HE', { permissions: [] });
   await openSearch(page, { idx: 0 }, false);
   await page.getByTestId('search-input').fill('אבן גבירול');
-  await page.locator('[data-testid="row-icon-map-marker"]').first().waitFor();
+  await rows(page).first().waitFor();
   await rows(page).first().click();
   await page.getByTestId('search-location').waitFor();
   await page.waitForTimeout(700);
