@@ -64,7 +64,8 @@ test('line 18 opened at stop 21026 asks for the line at the stop, then polls its
   await openLine(page, LINE_18);
   const lines = await until(() => requestsOf(id, '/lines'), (l) => l.length > 0);
   expect(lines[0]).toMatchObject({ lineref: '10181', stopcode: '21026' });
-  const polls = await until(() => requestsOf(id, '/stops'), (l) => l.length > 0);
+  // The home map under the page polls its own stops too: the line page's polls are those with route ids.
+  const polls = await until(async () => (await requestsOf(id, '/stops')).filter((p: any) => p.route), (l) => l.length > 0);
   expect(polls[0]).toMatchObject({ mref: '21026,21027,21032,21037', route: '10181' });
   const recent = await page.evaluate(() => JSON.parse(localStorage.getItem('pelorin:recentLines') ?? '[]'));
   expect(recent[0]).toMatchObject({ line: '18' });
@@ -93,11 +94,12 @@ test('a line that cannot load shows the retry and polls nothing', async () => {
     await control('/__control/faults?route=/lines', { method: 'DELETE' });
   }
   await page.waitForTimeout(500);
-  expect(await requestsOf(id, '/stops')).toEqual([]);
+  const linePolls = async () => (await requestsOf(id, '/stops')).filter((p: any) => p.route);
+  expect(await linePolls()).toEqual([]);
   // The retry loads it.
   await page.getByTestId('line-retry').click();
-  await until(() => requestsOf(id, '/stops'), (l) => l.length > 0);
-  expect((await requestsOf(id, '/stops'))[0]).toMatchObject({ route: '10721' });
+  await until(linePolls, (l) => l.length > 0);
+  expect((await linePolls())[0]).toMatchObject({ route: '10721' });
   await context.close();
 });
 
@@ -110,7 +112,7 @@ test('the host\'s "update_line_data" with route 10182 loads and polls that line'
   const lines = await until(() => requestsOf(id, '/lines'), (l) => l.length > 1);
   expect(lines[1]).toMatchObject({ lineref: '10182' });
   const polls = await until(() => requestsOf(id, '/stops'), (l) => l.some((p) => p.route === '10182'));
-  expect(polls.at(-1)).toMatchObject({ route: '10182' });
+  expect(polls.filter((p: any) => p.route).at(-1)).toMatchObject({ route: '10182' });
   await page.getByTestId('line-list').getByRole('button').first().waitFor();
   await page.waitForTimeout(700);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/line-18-back.png` });
