@@ -17,7 +17,7 @@ import { clearStopLists, getStopsInRegion, getStopsNearLocation } from './db/nea
 export { stopsCache, cacheStop, cacheStopAndMeasureDistance, addressAndCodeForStop, getDestination, headingStringForStop, getLineQuery, getStopsQuery };
 export { setStopServer, resetStopServer, type StopServer } from './db/server';
 export type { Coordinate, MapRegion, RouteMeta, StopMeta } from './db/types';
-export { databaseName, openStopDatabase, allowNameTable, allowContentTables, isDatabaseOpen } from './db/connection';
+export { databaseName, databaseSettled, openStopDatabase, allowNameTable, allowContentTables, isDatabaseOpen } from './db/connection';
 export { wholeNumbers } from './db/values';
 export { getStopsMetaData, getStopsCoordsById } from './db/stopRecords';
 export { getLineGroup, cacheRoutesMeta } from './db/lineRecords';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StatusBar, View, type GestureResponderEvent } from 'react-native';
-import { DrawerActions } from '../platform/navigation';
+import { DrawerActions, StackActions } from '../platform/navigation';
 import { MapView, Marker, Polyline } from '../platform/map';
 import type { MapViewHandle, MarkerHandle, PoiClickEvent, Region } from '../platform/map';
 import { BottomSheetSectionList } from '../platform/sheet';
@@ -12,6 +12,8 @@ import { notifications } from '../platform/notifications';
 import { appState, type AppStateStatus } from '../platform/appstate';
 import { backHandler } from '../platform/backhandler';
 import { appTour, type TourStep } from '../platform/apptour';
+import { appLinks, type AppLinkEvent } from '../platform/applinks';
+import { shortcuts, type ShortcutItem } from '../platform/shortcuts';
 import Common, { busColors } from '../core/Common';
 import Storage, { type Favorites, type Place } from '../core/Storage';
 import FusedLocation, { type LocationErrorReport, type LocationFix, type LocationSubscription } from '../core/FusedLocation';
@@ -31,6 +33,7 @@ import { StopMarker } from '../components/StopMarker';
 import { BusMarker } from '../components/BusMarker';
 import { MapButton } from '../components/MapButton';
 import { showPopupMenu } from '../components/showPopupMenu';
+import { DialogInput } from '../components/DialogInput';
 import type { SheetHandle } from '../components/ServiceAlertView';
 import { langText } from '../components/langText';
 import Menu from '../side/Menu';
@@ -50,6 +53,8 @@ import { SearchBar } from './SearchBar';
 import { FavSegment, HandleBar, StopControls } from './SheetHeader';
 import { ListEmpty, ListFooter, RowSeparator } from './ListParts';
 import { mapStyles as styles } from './mapStyles';
+import { isPathForm, parseLink, pathAction, registrationOutcome, shortcutAction, type LinkPlace } from './linkRules';
+import { findStop, runLinkAction, type LinkHost } from './linkActions';
 
 type Props = ScreenProps<'Home'>;
 
@@ -79,6 +84,9 @@ type State = {
   poiMarker?: PoiMarker | null;
   favoriteStop?: boolean;
   stopWalkDistnace?: number;
+  showDriverRegisterDialog?: boolean;
+  /** The registration token of the last link: a credential, never logged or drawn. */
+  driverToken?: string;
 };
 
 /** The stop codes drawn as markers, for the whole app: grows with every region, emptied when top-up points are switched. */
@@ -96,6 +104,8 @@ const TOUR_RETRY_MS = 500;
 const PRESS_GUARD_MS = 500;
 const TIP_MS = 10000;
 const TOP_UP_POINT = 6;
+const START_LINK_DELAY_MS = 1000;
+const REGISTRATION_MESSAGE_MS = 5000;
 
 function debug(...args: unknown[]) {
   console.debug(...args);
@@ -204,6 +214,19 @@ export default class Map extends React.Component<Props, State> {
       return;
     }
     Storage.getSettings(true).then(this.onSettings, () => debug('error get setting'));
+    appLinks.getInitialURL().then(
+      (url) => { if (url && !this.unmounted) this.later(() => this._handleOpenURL({ url }), START_LINK_DELAY_MS); },
+      () => debug('An error occurred'),
+    );
+    this.handles.push(appLinks.addEventListener('url', this._handleOpenURL));
+    if (!this.state.standalone) {
+      const stopShortcuts = shortcuts.onShortcut(this.handleQuickAction);
+      this.handles.push({ remove: stopShortcuts });
+      shortcuts.getInitialShortcut().then(
+        (item) => { if (item && !this.unmounted) this.handleQuickAction(item); },
+        () => debug('err in quick actions'),
+      );
+    }
   }
 
   /** The settings callback: runs right after the launch overlay's decision. */
@@ -765,6 +788,136 @@ export default class Map extends React.Component<Props, State> {
     });
   };
 
+  // ---- app links, shortcuts and driver registration --------------------------
+
+  /** An address from outside; dropped during the first run, before the location permission was asked. */
+  _handleOpenURL = (event: AppLinkEvent | null | undefined) => {
+    const url = event?.url;
+    if (typeof url !== 'string' || url === '') return;
+    Storage.getSettings().then(
+      (settings) => {
+        if (this.unmounted || (settings.firstLaunch && settings.needLocationPermission)) return;
+        void this.parseEvent({ url });
+      },
+      () => debug('error get setting'),
+    );
+  };
+
+  /** Back to the home map, then the query, "geo:" and "@" forms here and the path forms on their own. */
+  parseEvent(event: AppLinkEvent): Promise<void> {
+    this.returnHome();
+    if (isPathForm(event.url)) return this.tryParseAppLinks(event.url);
+    return runLinkAction(parseLink(event.url, langText('TRIP_PLAN_CURRENT_LOCATION')), this.linkHost);
+  }
+
+  /** The web site's path forms. */
+  tryParseAppLinks(address: string): Promise<void> {
+    return runLinkAction(pathAction(address), this.linkHost);
+  }
+
+  /** Stop mode for a stop code from a link, once its record is found. */
+  openStopFromUrl = async (code: number): Promise<void> => {
+    const stop = await findStop(this.linkHost, code);
+    if (stop) this.stationCalloutPressed(stop);
+  };
+
+  /** Pops the stack to this screen, when anything covers it. */
+  private returnHome() {
+    const nav = this.props.navigation as { getState?: () => { index?: number } | undefined; dispatch: (action: unknown) => void };
+    const index = nav.getState?.()?.index ?? 0;
+    if (index > 0) nav.dispatch(StackActions.popToTop());
+  }
+
+  /** Leaves stop and favourites mode (the stored mode stays) and shows the stops a link names. */
+  private moveToStops(stops: StopMeta[]) {
+    const points = stops
+      .map((s) => ({ latitude: Number(s.latitude), longitude: Number(s.longitude) }))
+      .filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
+    if (points.length === 0) return;
+    this.mapHelper.tracking = false;
+    this.setState({ stopMode: false, idx: 0, tracking: false, polylines: [], busMarkers: [] }, () => {
+      if (!this.state.initialRegionSet) this.setInitialRegionFromPosition({ coords: points[0] });
+      else this.mapRef?.fitToCoordinates(points, { edgePadding: { top: 60, bottom: 60, left: 30, right: 30 }, animated: true });
+    });
+  }
+
+  private readonly linkHost: LinkHost = {
+    alive: () => !this.unmounted,
+    services,
+    hebrew: () => !langText('DBLANG'),
+    setDialog: (show, token) => this.setState({ landing: false, showDriverRegisterDialog: show, driverToken: token }),
+    openStopFromUrl: (code) => this.openStopFromUrl(code),
+    mark: (place) => this.animateToSearchLocation(place as PoiMarker),
+    openSearch: (destination: LinkPlace, origin?: LinkPlace) => this.openSearch(destination as Place, origin as Place | undefined),
+    openLine: (record) => this.openLine(record),
+    moveToStops: (stops) => this.moveToStops(stops),
+  };
+
+  /** A home-screen shortcut; never in host-app mode. */
+  handleQuickAction = (item: ShortcutItem | null | undefined) => {
+    if (this.unmounted || this.state.standalone) return;
+    const action = shortcutAction(item);
+    if (!action) return;
+    switch (action.kind) {
+      case 'feedback':
+        void Menu.sendFeedback(this.props.navigation);
+        return;
+      case 'stop':
+        void findStop(this.linkHost, action.code).then((stop) => {
+          if (!stop) return;
+          this.returnHome();
+          this.stationCalloutPressed(stop);
+        });
+        return;
+      case 'line':
+        this.returnHome();
+        this.openLine(action.record);
+        return;
+      case 'place':
+        this.returnHome();
+        this.openSearch(action.place as Place);
+    }
+  };
+
+  renderDriverReigisterDialog() {
+    if (!this.state.showDriverRegisterDialog) return null;
+    return (
+      <DialogInput
+        isDialogVisible
+        title="שלום נהג/ת"
+        message="נא להקליד מספר רישוי"
+        hintInput="7-8 ספרות"
+        submitText="רישום"
+        minInput={7}
+        textInputProps={{ keyboardType: 'numeric', autoCorrect: false, autoCapitalize: 'none' }}
+        submitInput={(plate) => {
+          this.setState({ showDriverRegisterDialog: false });
+          this.registerDriver(plate);
+        }}
+        closeDialog={() => this.setState({ showDriverRegisterDialog: false })}
+      />
+    );
+  }
+
+  /** Registers the vehicle with the last link's token; the outcome is told in the message bar. */
+  registerDriver(plate: string) {
+    const tell = (text: string) => messagebar.show({ text, duration: REGISTRATION_MESSAGE_MS });
+    services.registerDriver(this.state.driverToken ?? '', plate).then(
+      (reply) => {
+        const outcome = registrationOutcome(reply);
+        if (outcome.flags) {
+          const settings = Storage.appSettings as Record<string, unknown>;
+          Object.assign(settings, outcome.flags);
+          // a success without a token keeps the one stored
+          if (outcome.token !== undefined) settings.driverToken = outcome.token;
+          Storage.persistSettings();
+        }
+        tell(outcome.text);
+      },
+      () => tell(registrationOutcome(undefined).text),
+    );
+  }
+
   // ---- favourites and the location button -----------------------------------
 
   favLocationPress = (place: Place) => {
@@ -1212,6 +1365,7 @@ export default class Map extends React.Component<Props, State> {
           />
         </BottomSheetWithFloatingButton>
         {landing || !this.mapReady ? this.renderLanding() : null}
+        {this.renderDriverReigisterDialog()}
       </View>
     );
   }

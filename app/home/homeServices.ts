@@ -3,7 +3,7 @@
  * screen tests can answer them. Each member is a thin pass-through.
  */
 import ApiClient, { type ArrivalsCallback, type PolledStops } from '../core/ApiClient';
-import TransitDatabase, { type MapRegion, type StopMeta } from '../core/TransitDatabase';
+import TransitDatabase, { databaseSettled, type MapRegion, type RouteMeta, type StopMeta } from '../core/TransitDatabase';
 import FusedLocation from '../core/FusedLocation';
 import type { PlaceLike } from '../core/ApiClient';
 
@@ -35,6 +35,24 @@ export const homeServices = {
   },
   ipLocation(): Promise<any> {
     return ApiClient.ipLocation();
+  },
+  /** Stops by database id; fails without the database. */
+  stopsById(ids: number[]): Promise<StopMeta[]> {
+    return TransitDatabase.getStopsCoordsById(ids);
+  },
+  /** Line records by route id; fails without the database. */
+  routesById(ids: number[]): Promise<RouteMeta[]> {
+    return TransitDatabase.cacheRoutesMeta(ids);
+  },
+  /** Resolves once the stop database's open at load has settled. */
+  databaseSettled(): Promise<void> {
+    return databaseSettled();
+  },
+  geocode(latlng?: string, address?: string): Promise<any> {
+    return ApiClient.reverseGeoCode(latlng, address);
+  },
+  registerDriver(driverToken: string, plate: string): Promise<any> {
+    return ApiClient.registerDriver(driverToken, plate);
   },
   setUpLocation(): void {
     FusedLocation.setLocationPriority(FusedLocation.Constants.HIGH_ACCURACY);

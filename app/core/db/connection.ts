@@ -28,6 +28,8 @@ let stopNameTable = false;
 let nameTableAllowed = true;
 /** Bumped by the reset, so an open started before it cannot land after it. */
 let generation = 0;
+/** The open under way, if any. */
+let opening: Promise<boolean> | null = null;
 
 /** The open database, or null while it is not open. */
 export function database(): SqlDatabase | null {
@@ -52,13 +54,13 @@ export function openStopDatabase(): Promise<boolean> {
   const gen = generation;
   if (db) return Promise.resolve(true);
   if (!sqlite.available) return Promise.resolve(false);
-  let opening: Promise<SqlDatabase>;
+  let opened: Promise<SqlDatabase>;
   try {
-    opening = sqlite.open({ name: databaseName(), source: config.stopDatabaseUrl, readOnly: true });
+    opened = sqlite.open({ name: databaseName(), source: config.stopDatabaseUrl, readOnly: true });
   } catch (e) {
-    opening = Promise.reject(e);
+    opened = Promise.reject(e);
   }
-  return opening.then(
+  const open = opened.then(
     async (handle) => {
       const source = contentTablesAllowed ? await findTextSource(handle) : FULL_TEXT_SOURCE;
       const names = nameTableAllowed ? await hasStopNameTable(handle) : false;
@@ -74,6 +76,19 @@ export function openStopDatabase(): Promise<boolean> {
       return false;
     },
   );
+  opening = open;
+  void open.then(() => {
+    if (opening === open) opening = null;
+  });
+  return open;
+}
+
+/**
+ * Resolves once no open of the database is under way (at once when none
+ * is): lookups that have no server fallback wait for the open made at load.
+ */
+export function databaseSettled(): Promise<void> {
+  return opening ? opening.then(() => undefined) : Promise.resolve();
 }
 
 /** The content tables of the full-text tables when they hold every column read, else the full-text tables. */
@@ -120,6 +135,7 @@ export function isDatabaseOpen(): boolean {
 export function resetConnection(): void {
   generation++;
   db = null;
+  opening = null;
   textSource = FULL_TEXT_SOURCE;
   stopNameTable = false;
   statementTexts.clear();

@@ -36,6 +36,10 @@ import { backHandler } from '../../platform/backhandler';
 import { FakeBackHandler } from '../../platform/backhandler/fake';
 import { appTour } from '../../platform/apptour';
 import { FakeAppTour } from '../../platform/apptour/fake';
+import { appLinks } from '../../platform/applinks';
+import { FakeAppLinks } from '../../platform/applinks/fake';
+import { shortcuts } from '../../platform/shortcuts';
+import { FakeHomeScreenShortcuts } from '../../platform/shortcuts/fake';
 import Storage, { KEYS } from '../../core/Storage';
 import { resetApiClientForTests } from '../../core/ApiClient';
 import { stopsCache, type StopMeta } from '../../core/TransitDatabase';
@@ -49,7 +53,10 @@ export type FakeNavigation = {
   dispatch: ReturnType<typeof vi.fn>;
   addListener: (event: string, cb: () => void) => () => void;
   getParent: () => { getState: () => any };
+  /** The stack's state: `depth` screens, the home map at the bottom. */
+  getState: () => { index: number; routes: Array<{ name: string }> };
   drawerOpen: boolean;
+  depth: number;
   focus(): void;
 };
 
@@ -59,6 +66,8 @@ function fakeNavigation(): FakeNavigation {
     navigate: vi.fn(),
     dispatch: vi.fn(),
     drawerOpen: false,
+    depth: 1,
+    getState: () => ({ index: nav.depth - 1, routes: Array.from({ length: nav.depth }, (_, i) => ({ name: i === 0 ? 'Home' : 'Line' })) }),
     addListener(event, cb) {
       (listeners[event] ??= new Set()).add(cb);
       return () => listeners[event].delete(cb);
@@ -106,6 +115,8 @@ export function setUpHome(opts: { stops?: StopMeta[]; settings?: Record<string, 
     back: setImpl(backHandler, new FakeBackHandler()),
     tour: setImpl(appTour, new FakeAppTour()),
     permissions: setImpl(permissions, new FakePermissions()),
+    links: setImpl(appLinks, new FakeAppLinks()),
+    shortcuts: setImpl(shortcuts, new FakeHomeScreenShortcuts()),
   };
   // a later launch with the position allowed, unless the test says otherwise
   fakes.permissions.status.location = 'authorized';
@@ -134,6 +145,12 @@ export function setUpHome(opts: { stops?: StopMeta[]; settings?: Record<string, 
     walk: vi.spyOn(homeServices, 'walkingRoute').mockImplementation(() => new Promise(() => {})),
     health: vi.spyOn(homeServices, 'healthCheck').mockImplementation(async () => ({})),
     ip: vi.spyOn(homeServices, 'ipLocation').mockImplementation(() => new Promise(() => {})),
+    // links: database ids answer from the scripted stops; nothing else is known unless a test says so
+    stopsById: vi.spyOn(homeServices, 'stopsById').mockImplementation(async (ids) => stops.filter((s) => ids.includes(Number(s.stop_id)))),
+    routesById: vi.spyOn(homeServices, 'routesById').mockImplementation(async () => []),
+    settled: vi.spyOn(homeServices, 'databaseSettled').mockImplementation(async () => {}),
+    geocode: vi.spyOn(homeServices, 'geocode').mockImplementation(async () => ({ results: [], status: 'ZERO_RESULTS' })),
+    register: vi.spyOn(homeServices, 'registerDriver').mockImplementation(() => new Promise(() => {})),
   };
 
   /** The arrivals the fake server answers with, by stop code (`null`: a failed request). */
@@ -196,7 +213,7 @@ export function setUpHome(opts: { stops?: StopMeta[]; settings?: Record<string, 
       try { h.unmount(); } catch { /* already gone */ }
       vi.restoreAllMocks();
       vi.useRealTimers();
-      for (const slot of [mapKit, sheetKit, location, http, kvstore, messagebar, alerts, analytics, notifications, popupMenu, appState, backHandler, appTour, permissions]) {
+      for (const slot of [mapKit, sheetKit, location, http, kvstore, messagebar, alerts, analytics, notifications, popupMenu, appState, backHandler, appTour, permissions, appLinks, shortcuts]) {
         resetImpl(slot as object);
       }
     },
