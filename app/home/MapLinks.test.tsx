@@ -158,7 +158,7 @@ describe('places and trips from links', () => {
     ['an address, by its first result\'s formatted address, fitted to its viewport', q('center=Allenby%201'), [undefined, 'Allenby 1'], {
       name: 'Allenby 1, Tel Aviv', coordinate: { latitude: 32.0801, longitude: 34.7801 }, viewport: [{ latitude: 32.09, longitude: 34.79 }, { latitude: 32.07, longitude: 34.77 }],
     }],
-  ])('%s is asked of the geocoder and marked', async (_n, url, args, poi) => {
+  ])('%s is asked of the geocoder and marked', async (_n, url, args, poi: Record<string, any>) => {
     await placed();
     h.services.geocode.mockResolvedValue({
       results: [{
