@@ -35,7 +35,7 @@ import { MapButton } from '../components/MapButton';
 import { showPopupMenu } from '../components/showPopupMenu';
 import { DialogInput } from '../components/DialogInput';
 import type { SheetHandle } from '../components/ServiceAlertView';
-import { langText } from '../components/langText';
+import { dbLang, langText } from '../components/langText';
 import Menu from '../side/Menu';
 import Landing from './Landing';
 import {
@@ -844,7 +844,7 @@ export default class Map extends React.Component<Props, State> {
   private readonly linkHost: LinkHost = {
     alive: () => !this.unmounted,
     services,
-    hebrew: () => !langText('DBLANG'),
+    hebrew: () => !dbLang(),
     setDialog: (show, token) => this.setState({ landing: false, showDriverRegisterDialog: show, driverToken: token }),
     openStopFromUrl: (code) => this.openStopFromUrl(code),
     mark: (place) => this.animateToSearchLocation(place as PoiMarker),
