@@ -47,6 +47,8 @@ export interface AppConfig {
   mapVendorPlacesUrl: string;
   /** The map vendor's directions page (user-activity records point at it). */
   mapVendorDirectionsUrl: string;
+  /** The map vendor's web search page (a shared stop links to it with "?api=1&query=lat,lon"). */
+  mapVendorSearchUrl: string;
   /** The map vendor's key: a setting; empty in development. */
   mapVendorKey: string;
   /** Tile address template ({z}/{x}/{y}); empty = no base map tiles. */
@@ -94,6 +96,7 @@ export const ENV_NAMES: Record<keyof AppConfig, string> = {
   mapVendorGeocodeUrl: 'PELORIN_MAP_VENDOR_GEOCODE_URL',
   mapVendorPlacesUrl: 'PELORIN_MAP_VENDOR_PLACES_URL',
   mapVendorDirectionsUrl: 'PELORIN_MAP_VENDOR_DIRECTIONS_URL',
+  mapVendorSearchUrl: 'PELORIN_MAP_VENDOR_SEARCH_URL',
   mapVendorKey: 'PELORIN_MAP_VENDOR_KEY',
   tileUrlTemplate: 'PELORIN_TILE_URL_TEMPLATE',
   satelliteTileUrlTemplate: 'PELORIN_SATELLITE_TILE_URL_TEMPLATE',
@@ -131,6 +134,7 @@ export function developmentDefaults(origin = defaultOrigin()): AppConfig {
     mapVendorGeocodeUrl: `${origin}/vendor/maps/api/geocode/json`,
     mapVendorPlacesUrl: `${origin}/vendor/maps/api/place`,
     mapVendorDirectionsUrl: `${origin}/vendor/maps/dir/`,
+    mapVendorSearchUrl: `${origin}/vendor/maps/search/`,
     mapVendorKey: '',
     tileUrlTemplate: '',
     satelliteTileUrlTemplate: '',

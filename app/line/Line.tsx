@@ -18,7 +18,15 @@ import { LineSchedule } from '../components/LineSchedule';
 import { OccupancyDialog } from '../components/OccupancyDialog';
 import { sendLineOccupancyReport } from '../components/occupancyReports';
 import { langText } from '../components/langText';
+import { showPopupMenu } from '../components/showPopupMenu';
+import { priceCalculatorUrl } from '../components/priceQuery';
+import { locationHeadingOnPath } from '../core/geometry';
 import { alerts } from '../platform/alert';
+import { appTour, type TourTextAlign } from '../platform/apptour';
+import { moment } from '../platform/dates';
+import type { MapViewHandle } from '../platform/map/types';
+import { permissions } from '../platform/permissions';
+import { shareSheet } from '../platform/share';
 import { hostEvents } from '../platform/hostevents';
 import { messagebar, SHORT_DURATION } from '../platform/messagebar';
 import { SegmentedControl, type SegmentedControlHandle } from '../platform/segmented';
@@ -41,21 +49,36 @@ import type { NavStep, SettingsKind } from './reminderTexts';
 import type { PermissionStatus } from '../platform/permissions';
 import {
   buildStopCodeIndexes, firstPollSet, indexOfStopCode, lineErrorText, normaliseLineRecord, pathCoordinates, placeStops,
-  routeFromPath, sortVisits, stopRows, straightRoute, takeRouteId, type StopCodeIndexes,
+  routeFromPath, straightRoute, takeRouteId, type StopCodeIndexes,
 } from './lineLoad';
 import {
   firstRegion, initialLineState, styleColors, type LineState, type RoutePolyline, type ShapeIndexEntry,
 } from './lineState';
 import { rememberLine, requestLine, requestStops, tellHostError, tellHostReady } from './lineServices';
-import { LineStatusBar, StopListPanel, statusBarSettings } from './LineViews';
+import { LineStatusBar, statusBarSettings } from './LineViews';
+import { StopListPanel } from './LineStopList';
+import { buildRows, handleArrivals, nearestVehicle, placeBetweenStops, stopCoordinate } from './liveTimes';
+import {
+  initialRowCount, linePriceQuery, menuEntries, menuTourStep, pressPollSet, priceOrigin, SHARE_TITLE, shareMessage, stopName,
+  tourOffered, type MenuAction,
+} from './stopList';
 import { styles } from './lineStyles';
 
 type Listener = { remove(): void };
+
+/** Two stop sets with the same codes. */
+function sameStopSet(a: ReadonlySet<number>, b: ReadonlySet<number> | undefined): boolean {
+  if (!b || a.size !== b.size) return false;
+  for (const code of a) if (!b.has(code)) return false;
+  return true;
+}
 
 /** The list scrolls to the selected row and the map fits the line this long after the line shows. */
 const SETTLE_DELAY = 800;
 /** The map view is created this long after that, so the list draws first. */
 const MAP_DELAY = 500;
+/** The row-menu tour shows this long after the menu button is drawn. */
+const MENU_TOUR_DELAY = 1000;
 
 /**
  * The page of one line in one direction: its stops with live times, its map
@@ -97,6 +120,14 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
 
   /** The stop list, once drawn. */
   stopList: FlatList<LineStopRecord> | null = null;
+  /** The map view, once drawn. */
+  map: MapViewHandle | null = null;
+  /** The rows drawn at first: as many as fill the screen. */
+  readonly initialNumToRender = initialRowCount(Common.screenHeight);
+  /** The menu button of each expanded row drawn so far, by row. */
+  private readonly menuRefs: Record<number, View> = {};
+  /** The poll whose replies the page takes; a reply or failure of a replaced poll is dropped. */
+  private pollSerial = 0;
   /** Background updates or the 5 m displacement were switched on by this page. */
   locationSettingsChanged = false;
   /** The list/map control, once drawn. */
@@ -472,42 +503,90 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
 
   // ---------------------------------------------------------------- live times
 
-  /** Polls the arrivals of `stops` with the route ids, at once and then every 20 s. */
+  /**
+   * Polls the arrivals of `stops` with the route ids, at once and then every
+   * 20 s. While a poll of an equal set runs, nothing changes: its handler
+   * stays the one in force.
+   */
   updateTimes(stops: Set<number>, routeIds: number[]) {
     // The polling takes an equal set of stops for the same poll, whatever its route ids.
     const sameRoutes = !!this.routesForQuery && this.routesForQuery.join(',') === routeIds.join(',');
     if (!sameRoutes) ApiClient.cancelTimer();
+    const running = ApiClient.isPolling() && sameStopSet(stops, this.stopsForQuery);
     this.stopsForQuery = stops;
     this.routesForQuery = routeIds;
-    if (!stops || stops.size === 0) return;
-    ApiClient.getStopTimes(stops, this.onTimes, routeIds);
+    if (!stops || stops.size === 0 || running) return;
+    const serial = ++this.pollSerial;
+    ApiClient.getStopTimes(stops, (reply) => this.timesArrived(serial, reply), routeIds);
   }
 
-  /** An arrivals reply (nothing after a failure). The vehicles on the line come with the live-times view. */
-  onTimes = (reply?: Record<string, Visit[]>) => {
-    if (this.unmounted) return;
-    let visits: Record<string, Visit[]> | undefined;
-    if (reply && typeof reply === 'object') {
-      visits = {};
-      for (const [code, list] of Object.entries(reply)) if (Array.isArray(list)) visits[code] = sortVisits(list);
+  /**
+   * An arrivals reply of poll `serial` (nothing after a failure): the stops'
+   * visits, the vehicles on the line and those off their route, and the rows
+   * rebuilt from them, in one update.
+   */
+  timesArrived(serial: number, reply?: Record<string, Visit[]>) {
+    if (this.unmounted || serial !== this.pollSerial) return;
+    const update: Partial<LineState> = { busMarkers: [], deviationVisits: {} };
+    if (!reply || typeof reply !== 'object' || Array.isArray(reply)) {
+      this.visits = undefined;
+      this.updateDataSourceWith(update, [], this.lastPosition ?? null);
+      this.setState(update as LineState);
+      return;
     }
-    this.visits = visits;
-    const update: Partial<LineState> = {};
-    this.updateDataSourceWith(update);
-    this.setState(update as LineState);
-  };
-
-  /** Writes the list rows into `update`, once the stop data is there. */
-  updateDataSourceWith(update: Partial<LineState>, _vehicles?: Visit[], _fix?: RideFix | null) {
+    const s = this.state;
     const codes = this.lineData?.stopCodes;
-    if (!this.stopMetas || !Array.isArray(codes)) return;
-    update.data = stopRows(codes, this.stopMetas, this.visits);
+    const expanded = s.expandedRows[0];
+    const handled = handleArrivals(reply, {
+      expandedStopCode: expanded !== undefined && Array.isArray(codes) ? codes[expanded] : undefined,
+      path: s.routePolylines?.[0]?.coords,
+      markersIndicies: this.markersIndicies,
+      place: (vehicle) => this.findNextStopOfVisit(vehicle),
+      snapTolerance: Common.snapTolerance,
+    });
+    const scheduled = s.schedulePopupVisible ? s.scheduleStop?.stop_code : undefined;
+    const scheduledVisits = scheduled != null ? handled.visits[String(scheduled)] : undefined;
+    if (scheduledVisits && this.params.data?.routes) {
+      ApiClient.plugVisitsToSchedule(this.params.data.routes as number[], scheduled!, moment().startOf('day').unix(), scheduledVisits);
+    }
+    this.visits = handled.visits;
+    update.busMarkers = handled.vehicles;
+    update.deviationVisits = handled.deviations;
+    this.updateDataSourceWith(update, handled.vehicles, this.lastPosition ?? null);
+    this.setState(update as LineState);
   }
 
-  findNextStopOfVisit(_record: Visit | RideFix) {}
+  /**
+   * Writes the list rows into `update`, once the stop data is there: without
+   * `vehicles` the rows carry no vehicle marks, without `fix` no user marks.
+   */
+  updateDataSourceWith(update: Partial<LineState>, vehicles?: Visit[] | null, fix?: RideFix | null) {
+    const record = this.lineData;
+    const codes = record?.stopCodes;
+    if (!record || !this.stopMetas || !Array.isArray(codes)) return;
+    update.data = buildRows({
+      stopCodes: codes,
+      stopMetas: this.stopMetas,
+      visits: this.visits,
+      expandedRows: update.expandedRows ?? this.state.expandedRows,
+      routeid: record.routeid,
+      intervals: record.intervals,
+      distPattern: record.distPattern,
+      reminderStopIndex: 'reminderStopIndex' in update ? update.reminderStopIndex : this.state.reminderStopIndex,
+      flexPattern: record.flexPattern,
+      vehicles: vehicles ?? undefined,
+      fix: (fix ?? undefined) as any,
+    });
+  }
 
-  findNearestVisit(_fix: RideFix): Visit | undefined {
-    return undefined;
+  /** Places a vehicle or the user's fix between the stops of the line. */
+  findNextStopOfVisit(record: Visit | RideFix) {
+    placeBetweenStops(record as any, this.state.stopMarkers, !!this.lineData?.isFlex);
+  }
+
+  /** The vehicle nearest the user along the path, or none. */
+  findNearestVisit(fix: RideFix): Visit | undefined {
+    return nearestVehicle(fix, this.state.busMarkers);
   }
 
   // ---------------------------------------------------------------- stop list
@@ -526,20 +605,184 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
     }
   }
 
-  /** A press on a row (or on a stop's callout, `fromMap`). */
-  onPress(index: number, _fromMap?: boolean, event?: GestureResponderEvent) {
-    if (this.state.expandedRows.includes(index)) {
+  /**
+   * A press on a row (or on a stop's callout, `fromMap`): an expanded row
+   * opens its menu; another row is expanded, the stops around it are polled
+   * and, unless the press came from the map, the map moves to it.
+   */
+  onPress(index: number, fromMap?: boolean, event?: GestureResponderEvent) {
+    const s = this.state;
+    if (s.expandedRows.includes(index)) {
       this.onMenuPress(index, event);
       return;
     }
-    this.setState((s) => ({ expandedRows: [index], tracking: s.heading }));
+    const codes = this.lineData?.stopCodes;
+    if (Array.isArray(codes) && codes.length > 0) {
+      const reminder = s.reminderStopMeta ? s.reminderStopIndex : undefined;
+      const routes = this.params.data?.routes;
+      this.updateTimes(pressPollSet(codes, index, reminder), Array.isArray(routes) ? routes.map(Number) : []);
+    }
+    this.setState((st) => ({ expandedRows: [index], tracking: st.heading }));
+    if (fromMap) return;
+    const at = stopCoordinate(Array.isArray(codes) ? this.stopMetas?.[String(codes[index])] : undefined);
+    if (at && this.map && !s.heading) this.map.animateToCoordinate(at);
   }
 
-  onMenuPress(_index: number, _event?: GestureResponderEvent) {}
+  /** The row menu of a stop; a host's page or a driver's opens the stop's schedule at once. */
+  onMenuPress(index: number, event?: GestureResponderEvent) {
+    const record = this.lineData;
+    const code = Array.isArray(record?.stopCodes) ? record!.stopCodes[index] : undefined;
+    const meta = code !== undefined ? this.stopMetas?.[String(code)] : undefined;
+    if (!record || !meta) return;
+    const stopId = Array.isArray(record.stopIds) ? (record.stopIds[index] as number | string) : undefined;
+    if (this.params.hideNav || this.params.driverApp) {
+      this.openSchedule(meta, stopId);
+      return;
+    }
+    const s = this.state;
+    const routes = this.params.data?.routes;
+    const favorite = Storage.haveFavorite(code!, routes);
+    const entries = menuEntries({
+      favorite,
+      index,
+      canShowStop: !!this.params.onStopSearch,
+      reminderHere: !!s.reminderStopMeta && s.reminderStopIndex === index,
+    });
+    const target = (event as { target?: unknown } | undefined)?.target;
+    const anchor = target ?? this.menuRefs[index] ?? s.data?.[index]?.menuRef;
+    if (!anchor) return;
+    showPopupMenu(
+      entries.map((e) => e.text),
+      (_text, at) => {
+        if (!this.unmounted) this.menuChosen(entries[at].action, index, meta, stopId, favorite);
+      },
+      anchor,
+    );
+  }
 
-  share(_row: LineStopRecord, _stopMeta: StopMeta) {}
+  private menuChosen(action: MenuAction, index: number, meta: StopMeta, stopId: number | string | undefined, wasFavorite: boolean) {
+    const routes = this.params.data?.routes;
+    switch (action) {
+      case 'favorite':
+        if (wasFavorite) Storage.removeFavorite(meta.stop_code!, routes);
+        else Storage.addFavorite(meta.stop_code!, routes);
+        return;
+      case 'schedule':
+        this.openSchedule(meta, stopId);
+        return;
+      case 'share': {
+        const row = this.state.data?.[index];
+        if (row) this.share(row, meta);
+        return;
+      }
+      case 'stopLines':
+        this.backButtonPressed(meta);
+        return;
+      case 'reminder':
+        this.reminderChosen(index, meta);
+        return;
+      case 'prices':
+        this.showPrices(meta);
+        return;
+    }
+  }
 
-  showPrices(_stopMeta: StopMeta) {}
+  private openSchedule(meta: StopMeta, stopId: number | string | undefined) {
+    this.setState({ schedulePopupVisible: true, scheduleStop: meta, scheduleStopId: stopId });
+  }
+
+  /** The reminder entry: off on its own row; moving it from another row asks first. */
+  private reminderChosen(index: number, meta: StopMeta) {
+    const s = this.state;
+    if (s.reminderStopMeta && s.reminderStopIndex === index) {
+      this.disableNotifications();
+      return;
+    }
+    if ((s.reminderStopIndex ?? -1) > 0) {
+      alerts.alert(
+        langText('ACTIVE_STATION_REMINDER') + stopName(s.reminderStopMeta),
+        `${langText('REMINDER_SWITCH')}${stopName(meta)}?`,
+        [
+          { text: langText('NO') },
+          { text: langText('YES'), onPress: () => { if (!this.unmounted) this.enableNotifications(meta, index); } },
+        ],
+      );
+      return;
+    }
+    this.enableNotifications(meta, index);
+  }
+
+  /** Shares a stop of the line: when the user will be there (or the line and stop), with its two links. */
+  share(row: LineStopRecord, stopMeta: StopMeta) {
+    const data = this.params.data;
+    const routes = data?.routes;
+    const message = shareMessage({
+      operator: data?.operator,
+      line: data?.line,
+      dest: this.state.dest,
+      routes: Array.isArray(routes) ? routes : undefined,
+      rideSeconds: row?.interpolate?.seconds,
+      stop: stopMeta,
+    });
+    shareSheet.share({ title: SHARE_TITLE, message }).catch(() => {});
+  }
+
+  /**
+   * Opens the price calculator for a ride from the user's stop to this one;
+   * without a fix yet only the location prompt (services or permission).
+   */
+  showPrices(stopMeta: StopMeta) {
+    const fix = this.lastPosition as (RideFix & { nearestMeta?: StopMeta }) | undefined;
+    if (!fix) {
+      FusedLocation.areLocationServicesAvailable(false).then(
+        (on) => {
+          if (on) permissions.request('location').catch(() => {});
+          else FusedLocation.ensureGPSon();
+        },
+        () => {},
+      );
+      return;
+    }
+    const selected = this.selectedStopCode != null ? this.stopMetas?.[String(this.selectedStopCode)] : undefined;
+    const origin = priceOrigin(fix as any, this.nearestMeta, selected);
+    if (!origin) return;
+    const query = linePriceQuery({
+      origin,
+      to: stopMeta,
+      routeid: this.lineData?.routeid,
+      line: this.params.data?.line,
+      agencyId: this.lineData?.agency_id,
+      lang: langText('LOCALE'),
+    });
+    this.props.navigation.navigate('Browser', { title: langText('PRICE_CACULATOR_TITLE'), url: priceCalculatorUrl(query) });
+  }
+
+  /** An expanded row drew its menu button: kept as the menu's anchor, and the once-only tour may point at it. */
+  private menuIconDrawn(index: number, view: View) {
+    this.menuRefs[index] = view;
+    const settings = Storage.appSettings;
+    const offered = tourOffered({
+      hideNav: !!this.params.hideNav,
+      driverApp: !!this.params.driverApp,
+      left: this.unmounted,
+      segment: this.state.idx,
+      firstLaunch: !!settings.firstLaunch,
+      shown: !!settings.didShowLineMenuTour,
+      screenReader: Common.getVoiceOverEnabled(),
+    });
+    if (!offered) return;
+    // Stored before the step shows: a step skipped below is never offered again.
+    settings.didShowLineMenuTour = true;
+    Storage.persistSettings();
+    this.later(MENU_TOUR_DELAY, () => {
+      if (this.state.idx !== 0 || Common.getVoiceOverEnabled()) return;
+      try {
+        appTour.showSequence([menuTourStep(view, langText('TEXTALIGNMENT') as TourTextAlign)]);
+      } catch {
+        // a tour that cannot show is skipped
+      }
+    });
+  }
 
   renderRow = (row: LineStopRecord, index: number) => {
     const s = this.state;
@@ -564,6 +807,7 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
         heading={s.heading}
         onPress={(event) => this.onPress(index, false, event)}
         onMenuPress={(event) => this.onMenuPress(index, event)}
+        menuRef={(view) => this.menuIconDrawn(index, view)}
       />
     );
   };
@@ -581,6 +825,7 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
         tintColor={s.tintColor}
         footerHeight={this.footerSpacerHeight() + (s.hideNav ? 70 : 0)}
         initialScrollIndex={s.initialScrollIndex}
+        initialNumToRender={this.initialNumToRender}
         extraData={s}
         renderRow={this.renderRow}
         onRetry={this.fetchLineData}
@@ -819,9 +1064,29 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
 
   stationCalloutPressed(_stop: unknown) {}
 
-  startLocationTracking() {}
+  /**
+   * Follows the user's position: one listener, each fix placed on the line.
+   * A plain first form: the snapping rules, the stop reports and the map's
+   * following come with the page's full position handling.
+   */
+  startLocationTracking() {
+    if (this.subscription || this.unmounted) return;
+    this.subscription = FusedLocation.on('fusedLocation', (fix) => {
+      if (!this.unmounted) this.handlePosition(fix as RideFix);
+    });
+  }
 
-  handlePosition(_fix: RideFix) {}
+  /** A fix: placed on the path and between the stops, kept as the last one, and the rows rebuilt with it. */
+  handlePosition(fix: RideFix) {
+    if (!fix || !fix.coords) return;
+    const path = this.state.routePolylines?.[0]?.coords;
+    if (path && path.length > 0) fix.heading = locationHeadingOnPath(fix.coords, path, true, Common.snapTolerance, 0);
+    this.findNextStopOfVisit(fix);
+    this.lastPosition = fix;
+    const update: Partial<LineState> = {};
+    this.updateDataSourceWith(update, this.state.busMarkers, fix);
+    if (update.data) this.setState(update as LineState);
+  }
 
   findNearestAndScroll(_fix: RideFix): { nearestMeta?: StopMeta; nearestDistance?: number; stopIndex?: number } {
     return {};
