@@ -391,7 +391,8 @@ export function buildRows(input: RowsInput): LineStopRecord[] {
         row.interpolate = rideEstimate(i, c, list);
       }
     }
-    if (i === reference) s = c;
+    // Without planned intervals there is no planned ride time at all.
+    if (i === reference && intervals) s = c;
     rows.push(row);
   });
 
