@@ -100,10 +100,13 @@ test('line 18 at 21026: that row expanded with live times in colour, vehicles on
   const marks = await page.evaluate(() =>
     [...document.querySelectorAll('[data-testid=next-vehicle]')].map((e) => {
       const mark = e.getBoundingClientRect();
-      const cell = e.closest('[data-testid^=line-stop-]')!.getBoundingClientRect();
-      return { top: mark.top, bottom: mark.bottom, edge: cell.top };
+      const rowView = e.closest('[data-testid^=line-stop-]')!;
+      const box = rowView.getBoundingClientRect();
+      // The list's cell holding the row stands above its neighbours, so the half over the row before shows.
+      return { top: mark.top, bottom: mark.bottom, edge: box.top, cellZ: getComputedStyle(rowView.parentElement!).zIndex };
     }));
   expect(marks.length).toBeGreaterThan(0);
+  for (const m of marks) expect(m).toMatchObject({ cellZ: '1' });
   for (const m of marks) expect(m.top < m.edge && m.bottom > m.edge).toBe(true);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/line-stops-he.png` });
@@ -145,9 +148,11 @@ test('the row menu adds the stop to the favourites (and offers to remove it afte
 
 test('with a position, the ride price opens the price calculator in the in-app browser; all station lines hands the stop back', async () => {
   const { page, context, errors } = await openLine18({ query: AT_21026 });
-  // The position arrives once the page has settled.
-  await page.waitForTimeout(2000);
+  // The position arrives once the page has settled: the user is at 21026.
+  await row(page, 3).getByTestId('my-location').waitFor();
   await row(page, 10).click();
+  await row(page, 10).getByTestId('stop-ride').waitFor();
+  await page.screenshot({ path: `${SHOTS}/line-stops-ride-he.png` });
   await row(page, 10).getByTestId('stop-menu').click();
   const items = await menuItems(page);
   await page.getByTestId(`popup-menu-item-${items.length - 1}`).click();

@@ -175,7 +175,7 @@ describe('the vehicle nearest the user', () => {
     ['none when the user is off the path', -1, [v(3, 'a')], undefined],
     ['none without vehicles', 10, [], undefined],
   ])('%s', (_l, own, vehicles, expected) => {
-    expect(nearestVehicle({ heading: { index: own, heading: 0 } }, vehicles as any)?.id).toBe(expected);
+    expect(nearestVehicle({ heading: { index: own, heading: 0 } }, vehicles as Array<{ id?: string }>)?.id).toBe(expected);
   });
 });
 
