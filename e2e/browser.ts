@@ -71,8 +71,12 @@ export async function launchedBefore(context: BrowserContext, settings: Record<s
   }, settings);
 }
 
-/** The app opened on a profile whose first run is over, with the position allowed (unless `options` say otherwise). */
+/**
+ * The app opened on a profile whose first run is over, with the position
+ * allowed (unless `options` say otherwise). The line page's row-menu tour
+ * was seen already, so it covers nothing a test presses.
+ */
 export function openApp(browser: Browser, path = '/', options: Parameters<Browser['newContext']>[0] = {}) {
   const allowed = { permissions: ['geolocation'], geolocation: { latitude: 32.0853, longitude: 34.7818, accuracy: 10 } };
-  return openPage(browser, path, { ...allowed, ...options }, (context) => launchedBefore(context));
+  return openPage(browser, path, { ...allowed, ...options }, (context) => launchedBefore(context, { didShowLineMenuTour: true }));
 }

@@ -68,6 +68,8 @@ async function openLine18(opts: { query?: Record<string, string>; tour?: boolean
   const query = new URLSearchParams(opts.query ?? {}).toString();
   await page.goto(`${server.url}/${query ? `?${query}` : ''}`);
   await page.getByTestId('home').waitFor();
+  // The home map's own first poll goes out before the line opens (a later one would replace the line's).
+  await until(polls, (l) => l.length > 0);
   await page.evaluate((data) => {
     (window as any).__pelorinNavigation.navigate('Line', { data, onStopSearch: (stop: unknown) => { (window as any).__shownStop = stop; } });
   }, { ...LINE_18, ...opts.data });
@@ -181,7 +183,8 @@ test('with a position, the ride price opens the price calculator in the in-app b
   await page.getByTestId('popup-menu-item-3').click();
   await page.getByTestId('home').waitFor();
   expect(await page.evaluate(() => (window as any).__shownStop?.stop_code)).toBe(21033);
-  expect(errors).toEqual([]);
+  // The in-app browser's frame runs no scripts of the pages it shows; chromium says so for the price page's own.
+  expect(errors.filter((e) => !e.startsWith('Blocked script execution'))).toEqual([]);
   await context.close();
 });
 
