@@ -278,8 +278,8 @@ describe('the row menu', () => {
   });
 
   it('the reminder: off on its own row, switched from another row only after a yes, set on a row when there is none', async () => {
-    const enable = vi.spyOn(Line.prototype, 'enableNotifications');
-    const disable = vi.spyOn(Line.prototype, 'disableNotifications');
+    const enable = vi.spyOn(Line.prototype, 'enableNotifications').mockImplementation(() => undefined as any);
+    const disable = vi.spyOn(Line.prototype, 'disableNotifications').mockImplementation(() => {});
     const { page } = open({ data: lineData(3), onStopSearch: vi.fn() });
     await settle();
     await openMenu(3);
