@@ -47,6 +47,9 @@ import {
   updateRTremainingDurationAndDistanceOnStep, type TripScreen,
 } from './progress';
 import { deleteTripFromStorage, getRoutesData, remindersCanStayOn, saveTripToStorage } from './tripServices';
+import * as reminders from './tripReminders';
+import type { ReminderPost, SettingsKind } from '../core/reminderNotifications';
+import type { PermissionStatus } from '../platform/permissions';
 import { getFullAddressForStop } from './stopAddress';
 import {
   arrivalCard, asMoment, departureShowsPlannedTime, legRouteColor, platformText, scheduleArgs, stopAgencyColor, stopPoint,
@@ -74,7 +77,7 @@ type Props = ScreenProps<'Navigation'>;
 /** Fields of a leg that hold live progress and go when the screen closes. */
 const LIVE_LEG_FIELDS = ['rt_num_stops', 'durationRtText', 'distanceRtText', 'nearestRTarrival', 'interpolatedArrival'] as const;
 
-export default class TransitNavigation extends React.Component<Props, TripState> implements TripScreen, TripMembers {
+export default class TransitNavigation extends React.Component<Props, TripState> implements TripScreen, TripMembers, reminders.ReminderScreen {
   static contextType = MainContext;
   declare context: React.ContextType<typeof MainContext>;
 
@@ -96,6 +99,7 @@ export default class TransitNavigation extends React.Component<Props, TripState>
   subTimeout: ReturnType<typeof setTimeout> | null = null;
   endRideListener: { remove(): void } | null = null;
   walkPushData: WalkPushData | null = null;
+  notificationPosted = false;
   map: MapViewHandle | null = null;
   pages: PagerHandle | null = null;
   mapRegion: MapRegion | null = null;
@@ -158,8 +162,12 @@ export default class TransitNavigation extends React.Component<Props, TripState>
 
   // ---- what the progress engine asks of the screen
 
-  update(partial: Partial<TripState>) {
-    if (!this.unmounted) this.setState(partial as TripState);
+  update(partial: Partial<TripState>, then?: () => void) {
+    if (!this.unmounted) this.setState(partial as TripState, then);
+  }
+
+  isOpen(): boolean {
+    return !!this.leg && !this.unmounted;
   }
 
   appIsActive(): boolean {
@@ -195,9 +203,9 @@ export default class TransitNavigation extends React.Component<Props, TripState>
     this.leg = null;
     FusedLocation.off(this.subscription as any);
     this.subscription = null;
-    FusedLocation.setBackgroundLocation(false);
-    this.endRideListener?.remove();
-    this.endRideListener = null;
+    this.disableBackgroundLocation();
+    // An ongoing notification does not outlive its screen.
+    reminders.removePosted(this);
     FusedLocation.setSmallestDisplacement(10);
     if (this.state.heading) keepAwake.deactivate();
     deleteTripFromStorage();
@@ -240,26 +248,29 @@ export default class TransitNavigation extends React.Component<Props, TripState>
   durationText = durationText;
   distanceText = distanceText;
 
-  // ---- reminders (drawn by the bell; their rules come with the reminders)
+  // ---- get-off reminders and trip notifications (tripReminders.ts)
 
-  /** Get-off reminders along a ride. */
-  localPushIfNeeded(_leg: Leg, _remaining: number, _stopsLeft: number | undefined) {}
-
-  /** The walking notification. */
-  showWalkPush(_leg: Leg, _isLast: boolean, _index: number) {}
-
-  /** Location updates go on in the background while reminders are on. */
-  enableBackgroudLocation() {}
-
+  /** The bell: turns the get-off reminders on, or off. */
+  alertsButtonPressed = () => { void reminders.alertsButtonPressed(this); };
+  enableNotifications(available: boolean) { return reminders.enableNotifications(this, available); }
+  checkLocationForNavigation(available: boolean) { return reminders.checkLocationForNavigation(this, available); }
+  android29flow(available: boolean) { return reminders.android29flow(this, available); }
+  showRationaleDialog(available: boolean) { reminders.showRationaleDialog(this, available); }
+  requestBackgroundAndroid29(available: boolean) { return reminders.requestBackgroundAndroid29(this, available); }
+  continueNotification(available: boolean) { return reminders.continueNotification(this, available); }
+  enableNotificationsImpl() { reminders.enableNotificationsImpl(this); }
   /** Reminders off, and remembered as off. */
-  disableNotifications() {
-    this.update({ notifications: 2 });
-    Storage.appSettings.alertsState = 2;
-    Storage.persistSettings();
-  }
-
-  /** The bell: turns the get-off reminders on or off. */
-  alertsButtonPressed = () => {};
+  disableNotifications() { reminders.disableNotifications(this); }
+  suggestNotifiationSettings(kind: SettingsKind, status?: PermissionStatus) { reminders.suggestNotifiationSettings(this, kind, status); }
+  selectNotifcationsSettings() { return reminders.selectNotifcationsSettings(this); }
+  /** Location updates go on in the background while reminders are on. */
+  enableBackgroudLocation() { reminders.enableBackgroudLocation(this); }
+  disableBackgroundLocation() { reminders.disableBackgroundLocation(this); }
+  showNotification(post: ReminderPost) { reminders.showNotification(this, post); }
+  /** Get-off reminders along a ride. */
+  localPushIfNeeded(leg: Leg, remaining: number, stopsLeft: number | undefined) { reminders.localPushIfNeeded(this, leg, remaining, stopsLeft); }
+  /** The walking notification. */
+  showWalkPush(leg: Leg, isLast: boolean, index: number) { reminders.showWalkPush(this, leg, isLast, index); }
 
   // ---- shared bikes and scooters
 
@@ -389,7 +400,7 @@ export default class TransitNavigation extends React.Component<Props, TripState>
     this.props.navigation.navigate('Line', { data: visit } as any);
   }
 
-  private goBack = () => this.props.navigation.goBack();
+  goBack = () => this.props.navigation.goBack();
 
   /** Back (and the hardware back): asks first while reminders would still have something to say. Always takes the press. */
   backButtonPressed = (): boolean => {

@@ -4,6 +4,20 @@ import type { LocalNotification, NotificationChannel, Notifications } from './ty
 
 export type * from './types';
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: '\u00a0' };
+
+/**
+ * A big text as the phone shows it: its markup read as HTML, so "<br>" is a
+ * line break, other tags are dropped and the common entities are decoded.
+ * The browser shows a notification's body as plain text.
+ */
+export function bigTextShown(html: string): string {
+  return String(html)
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name]);
+}
+
 /**
  * The browser's Notification API. Browsers have no channels: they are kept
  * here so a notification can take its channel's silence and vibration.
@@ -29,7 +43,7 @@ export class WebNotifications implements Notifications {
       this.shown.get(n.id)?.close();
       const channel = n.channelId ? this.channels.get(n.channelId) : undefined;
       const options: NotificationOptions & { vibrate?: number[]; renotify?: boolean } = {
-        body: n.bigText || n.body,
+        body: n.bigText ? bigTextShown(n.bigText) : n.body,
         tag: n.id,
         silent: !n.sound && (channel ? channel.sound == null : true),
         requireInteraction: !!n.ongoing,

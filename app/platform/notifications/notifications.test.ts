@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebNotifications } from './index.web';
+import { WebNotifications, bigTextShown } from './index.web';
 
 function fakeApi(permission: string) {
   const shown: any[] = [];
@@ -28,6 +28,19 @@ describe('browser notifications', () => {
     // What browser tests read: every post with its tag, and the removal.
     expect(n.posted.map((p) => [p.title, p.tag])).toEqual([['Get off', '1984'], ['Arrived', '1984']]);
     expect(n.removedAll).toBe(1);
+  });
+
+  it.each([
+    ['Allenby 5<br>Line 18', 'Allenby 5\nLine 18'],
+    ['a<BR/>b<br />c', 'a\nb\nc'],
+    ['<br>🕗 <b>08:05, 08:17</b>', '\n🕗 08:05, 08:17'],
+    ['<i>Tom &amp; Jerry</i> &lt;3', 'Tom & Jerry <3'],
+    ['no markup', 'no markup'],
+  ])('shows the big text %j as %j', async (bigText, body) => {
+    const { api, shown } = fakeApi('granted');
+    await new WebNotifications(api).displayNotification({ id: '1984', title: 't', body: 'short', bigText });
+    expect(shown[0].options.body).toBe(body);
+    expect(bigTextShown(bigText)).toBe(body);
   });
 
   it('a channel made again keeps its first settings', async () => {
