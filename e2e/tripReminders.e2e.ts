@@ -99,11 +99,24 @@ test('API 33, notifications allowed: the bell turns reminders on; along the bus 
     ...ride.intermediateStops.map((s: any) => ({ latitude: s.lat, longitude: s.lon })),
     toward(0.3), toward(0.6), toward(0.8), toward(0.9), toward(0.95), toward(1),
   ];
-  for (const at of route) {
+  // Once the screen listens, the first stop of the ride gives the progress notification.
+  const showTitles = async () => (await events(page)).filter((e) => e.event === 'show').map((e) => e.title);
+  let nudge = 0;
+  const moveUntil = async (at: { latitude: number; longitude: number }, done: (titles: string[]) => boolean) => {
+    const end = Date.now() + 20000;
+    while (!done(await showTitles()) && Date.now() < end) {
+      // A fix a few centimetres off each time, so the browser hands over a new one.
+      await context.setGeolocation({ latitude: at.latitude + (nudge++ % 2) * 1e-7, longitude: at.longitude, accuracy: 5 });
+      await page.waitForTimeout(500);
+    }
+  };
+  await moveUntil(route[0], (list) => list.some((t) => t.startsWith('Ride to ')));
+  for (const at of route.slice(1)) {
     await context.setGeolocation({ ...at, accuracy: 5 });
     await page.waitForTimeout(400);
   }
-  const shown = await until(() => events(page), (list) => list.some((e) => e.event === 'show' && e.title === 'Time to get off!'));
+  await moveUntil(route[route.length - 1], (list) => list.includes('Time to get off!'));
+  const shown = await events(page);
   const titles = shown.filter((e) => e.event === 'show').map((e) => e.title);
   const alertsOnly = (list: string[]) => list.filter((t) => !t.startsWith('Ride to ') && !t.startsWith('Walk to '));
   expect(alertsOnly(titles)).toEqual(['Get off at next stop', 'Time to get off!']);
