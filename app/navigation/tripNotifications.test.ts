@@ -69,7 +69,7 @@ describe('the walking notification', () => {
 });
 
 describe('the time left on a ride', () => {
-  it.each<[string, Partial<Leg>, string | undefined]>([
+  it.each<[string, Record<string, unknown>, string | undefined]>([
     ['the ridden vehicle 2 min 1 s away', { nearestRTarrival: moment(NOW + 121000), durationRtText: '9 min' }, '3 min'],
     ['exactly 2 minutes away', { nearestRTarrival: moment(NOW + 120000) }, '2 min'],
     ['already due', { nearestRTarrival: moment(NOW - 90000) }, '0 min'],
