@@ -146,6 +146,8 @@ write('arrows/roundabout-slightly-right.svg', arrow(ring + entry + exitTo(45)));
 write('arrows/roundabout-slightly-left.svg', arrow(ring + entry + exitTo(-45)));
 write('arrows/roundabout-uturn.svg', arrow(ring + entry + line('M36 58 L30 70 L30 86') + head(30, 92, 180)));
 write('arrows/roundabout-counterclockwise.svg', arrow(ring + entry + `<path d="M0 -9 L8 4 L-8 4 Z" transform="translate(66 50) rotate(180)" fill="#000"/>`));
+// The next stop of the navigation bar: a stop pole with its sign.
+write('arrows/navstop.svg', arrow(line('M50 94 L50 40') + `<rect x="26" y="8" width="48" height="34" rx="8" fill="#000"/><rect x="36" y="18" width="28" height="6" rx="3" fill="#fff"/><rect x="36" y="28" width="18" height="6" rx="3" fill="#fff"/>`));
 
 // ---- crowding icons, 36x36 ------------------------------------------------------------
 const person = (x: number, colour: string) =>

@@ -6,6 +6,7 @@ import FusedLocation, { type LocationSubscription } from '../core/FusedLocation'
 import Storage from '../core/Storage';
 import TransitDatabase, { type StopMeta } from '../core/TransitDatabase';
 import type { MapRegion } from '../core/Utils';
+import type { Coordinate } from '../core/geometry';
 import type { LineData, Visit } from '../core/api/types';
 import type { LineParams, LineRecordParam, ScreenProps } from '../core/routes';
 import { present } from '../core/localizedText';
@@ -45,6 +46,9 @@ import {
   LogoHolder, NavToggleButton, ReminderButton, SwapButton,
 } from './LineHeader';
 import * as reminders from './lineReminders';
+import * as navigation from './navigationMode';
+import { getTurnPolyline, type NavEntry, type NavigationStep, type TurnStep as NavTurnStep } from './turnByTurn';
+import { DriverNavBar, getNavDataForStep, navBarContent, NavVoiceDialog, NextTurnPolyline } from './NavigationBar';
 import type { NavStep, SettingsKind } from './reminderTexts';
 import type { PermissionStatus } from '../platform/permissions';
 import {
@@ -180,6 +184,8 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
     this.clearTimers();
     // An ongoing ride-to or driver's notification must not outlive the page.
     reminders.removePosted(this);
+    // Whatever turned it on (navigation mode, a ride), the screen may sleep once the page is gone.
+    keepAwake.deactivate();
   }
 
   /** Runs `fn` after `ms`, unless the page was left meanwhile. */
@@ -1096,18 +1102,77 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
 
   // ---------------------------------------------------------------- navigation mode
 
-  trackingButtonPressed(_forced?: boolean) {}
+  /** The location button: plain, follow and navigation mode (`forced`: the automatic entry). */
+  trackingButtonPressed(forced?: boolean) {
+    navigation.trackingButtonPressed(this, !!forced);
+  }
 
-  startTurnByTurn() {}
+  animateToLastPosition() {
+    navigation.animateToLastPosition(this);
+  }
 
-  getTurnByTurn() {}
+  /** The voice player and introduction, then the steps. */
+  startTurnByTurn() {
+    return navigation.startTurnByTurn(this);
+  }
 
-  updateDataSourceForNavigation(_update: Partial<LineState>, _fix: RideFix, _startIndex: number) {}
+  getTurnByTurn() {
+    return navigation.getTurnByTurn(this);
+  }
 
-  showRouteEndedIfNeeded() {}
+  updateDataSourceForNavigation(update: Partial<LineState>, fix: RideFix, startIndex: number) {
+    navigation.updateDataSourceForNavigation(this, update, fix, startIndex);
+  }
 
+  getTurnPolyline(step: NavTurnStep) {
+    return getTurnPolyline(step, this.state.routePolylines?.[0]?.coords ?? []);
+  }
+
+  getNavDataForStep(step: NavTurnStep) {
+    return getNavDataForStep(step);
+  }
+
+  showRouteEndedIfNeeded() {
+    navigation.showRouteEndedIfNeeded(this);
+  }
+
+  /** The next stop or turn, under the header, while the steps are loaded and the map shows. */
   renderDriverNavBar(): React.ReactNode {
-    return null;
+    const s = this.state;
+    if (!s.turnByTurn || !s.showsMap) return null;
+    const fix = this.lastPosition;
+    const codes = this.lineData?.stopCodes;
+    const next = fix && Array.isArray(codes) && typeof fix.nextStopIndex === 'number' ? this.stopMetas?.[String(codes[fix.nextStopIndex])] : undefined;
+    const content = navBarContent(s.navStep as NavigationStep | undefined, s.turnMarker as NavTurnStep | undefined, next, !!fix);
+    const top = s.hideNav || !this.params.data ? Common.statusBarPadding : this.headerHeight;
+    return <DriverNavBar content={content} top={top} />;
+  }
+
+  /** The next turn on the map, in navigation mode. */
+  renderNextTurnPolyline(): React.ReactNode {
+    const s = this.state;
+    const turn = s.turnPolyline as { coords?: Coordinate[]; fillColor?: string } | undefined;
+    if (!s.heading || !turn?.coords?.length) return null;
+    return <NextTurnPolyline coords={turn.coords} fillColor={turn.fillColor ?? 'white'} />;
+  }
+
+  // ---------------------------------------------------------------- voice
+
+  /** Queues the addresses as the page's next tracks and plays. */
+  queueAudioFile(urls: string[], play: boolean, title: string, artist: string) {
+    return navigation.queueAudioFile(this, urls, play, title, artist);
+  }
+
+  driverAnnoucements(entry: NavEntry | undefined, lastStop: boolean, turnEntry: NavEntry | undefined) {
+    return navigation.announce(this, entry, lastStop, turnEntry);
+  }
+
+  driverStopAnnouncement(entry: NavEntry, chained: boolean, lastStop: boolean) {
+    return navigation.stopAnnouncement(this, entry, chained, lastStop);
+  }
+
+  driverTurnAnnouccement(entry: NavEntry, chained: boolean) {
+    return navigation.turnAnnouncement(this, entry, chained);
   }
 
   /** The whole line again: no following, no guidance, no shading of the travelled part. */
@@ -1295,8 +1360,23 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
     );
   }
 
+  /** The voice settings; a switch applies at once, closing stores both. */
   renderNavVoiceDialog(): React.ReactNode {
-    return null;
+    const s = this.state;
+    return (
+      <NavVoiceDialog
+        turns={s.turnsAnnoucement}
+        stops={s.stopAnnoucement}
+        onTurns={(on) => this.setState({ turnsAnnoucement: on })}
+        onStops={(on) => this.setState({ stopAnnoucement: on })}
+        onClose={() => {
+          this.setState({ navVoiceDialog: false });
+          Storage.appSettings.turnsAnnoucement = this.state.turnsAnnoucement;
+          Storage.appSettings.stopAnnoucement = this.state.stopAnnoucement;
+          Storage.persistSettings();
+        }}
+      />
+    );
   }
 
   // ---------------------------------------------------------------- render
