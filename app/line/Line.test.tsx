@@ -267,7 +267,8 @@ describe('after the line shows', () => {
     expect(spy.track).toHaveBeenCalledTimes(1);
     expect(spy.navMode).toHaveBeenCalledWith(true);
     expect(gps.calls.some((c) => c[0] === 'setBackgroundLocation' && c[1] === true)).toBe(driver);
-    expect(gps.calls.some((c) => c[0] === 'ensureGPSon')).toBe(driver);
+    // Entering navigation mode asks for the GPS in both cases.
+    expect(gps.calls.some((c) => c[0] === 'ensureGPSon')).toBe(true);
     expect(host.listenerCount('end_ride')).toBe(driver ? 1 : 0);
   });
 
