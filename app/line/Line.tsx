@@ -1436,7 +1436,7 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
         {s.heading && Storage.appSettings.voiceNavigation && (
           <MapButton
             {...hidden}
-            type="nightmode"
+            type="voice"
             testID="line-voice-button"
             iconName="account-voice"
             style={this.mapButtonPlace(130, true)}
