@@ -180,6 +180,13 @@ test('in Hebrew the cards run right to left from the start card at the right end
   // Once the screen has slid in, page 0 fills the view.
   await expect.poll(async () => (await page.getByTestId('trip-page-0').boundingBox())?.x ?? -1).toBe(8);
   expect(await page.getByTestId('trip-page-0-title').textContent()).toMatch(/^\S.* תחנת /);
+  // The first card shown is the walk to the boarding stop (not the last walk, whose place may share its name),
+  // and the later cards lie to its left in their order.
+  expect(await page.getByTestId('trip-page-0-title').textContent()).toContain(walkBusWalk.legs[1].from.name);
+  const left = async (card: number) => (await page.getByTestId(`trip-page-${card}`).boundingBox())!.x;
+  const [first, second, last] = [await left(0), await left(1), await left(3)];
+  expect(second).toBeLessThan(first);
+  expect(last).toBeLessThan(second);
   const dashed = await page.locator('path.leaflet-interactive[stroke-dasharray], path[stroke-dasharray]').evaluateAll((els) => els.map((e) => e.getAttribute('stroke')));
   expect(dashed.length).toBeGreaterThan(0);
   expect(new Set(dashed)).toEqual(new Set(['white']));
@@ -189,6 +196,13 @@ test('in Hebrew the cards run right to left from the start card at the right end
   // Position 2 shows page 1, the walk's next card to the left of it.
   await expect.poll(async () => (await page.getByTestId('trip-page-1').boundingBox())?.x ?? -1).toBe(8);
   await page.screenshot({ path: `${SHOTS}/trip-departure-he.png` });
+  // A user's sideways scroll towards the left moves on to the next step, the get-off card, and lights its dot.
+  const card = (await page.getByTestId('trip-page-1').boundingBox())!;
+  await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+  await page.mouse.wheel(-card.width, 0);
+  await page.getByTestId('trip-pager-dot-1-active').waitFor();
+  await expect.poll(async () => (await page.getByTestId('trip-page-2').boundingBox())?.x ?? -1).toBe(8);
+  expect(await page.getByTestId('trip-page-2-title').textContent()).toContain(walkBusWalk.legs[1].to.name);
   expect(errors).toEqual([]);
   await context.close();
 });
