@@ -7,6 +7,7 @@ import { links as linksSlot } from '../platform/links';
 import { FakeLinks } from '../platform/links/fake';
 import { i18n } from '../platform/i18n';
 import { FakeLanguageModule } from '../platform/i18n/fake';
+import ApiClient from '../core/ApiClient';
 import { setUpHome, stop, fix, type Harness } from './testing/homeHarness';
 
 // Stops around the user at (32.08, 34.78); 80001 is drawn but never polled; 30000 lies 1.4 km away.
@@ -589,6 +590,78 @@ describe('layout', () => {
     h.map.closeCallout('poi');
     await h.advance(0);
     expect(h.map.markers().some((m) => m.id === 'poi')).toBe(false);
+  });
+});
+
+describe('a line page over the home map', () => {
+  const ROUTE = 10181;
+
+  /**
+   * The line page's polling as it runs while the page is open: its stop with
+   * its route id, and, back at the front, a new poll unless one runs already.
+   */
+  function openLinePage() {
+    const replies: unknown[] = [];
+    const poll = () => ApiClient.getStopTimes(new Set([21044]), (r) => replies.push(r), [ROUTE]);
+    poll();
+    h.appState.addEventListener('change', (s) => { if (s === 'active' && !ApiClient.isPolling()) poll(); });
+    return { replies, from: h.polls().length - 1 };
+  }
+
+  const openings: Array<[string, () => void]> = [
+    ['opened from the home map (which pauses)', () => h.screen.openLine({ route: ROUTE, routes: [ROUTE] })],
+    // trip navigation reopened at start-up does not pause the home map; its vehicles open line pages
+    ['opened from trip navigation reopened at start-up', () => { h.nav.depth = 3; }],
+  ];
+
+  /** How the home map was left before the page opened, and what reaches it after. */
+  const lateEvents: Array<[string, () => Promise<() => Promise<void>>]> = [
+    ['a nearest-stops answer to a fix from before', async () => {
+      await launched();
+      let answer!: (stops: unknown) => void;
+      h.services.near.mockImplementationOnce(() => new Promise((r) => { answer = r; }) as any);
+      await h.run(() => h.location.emit(fix(32.08, 34.78, 1000)));
+      return () => h.run(() => answer([S.a, S.b]), 1000);
+    }],
+    ['the 15000 ms position estimate', async () => {
+      await launched();
+      h.services.ip.mockResolvedValue({ location: { lat: 32.0801, lng: 34.78 } });
+      return () => h.advance(16000);
+    }],
+    ['a later fix, 3000 ms on', async () => {
+      await placed();
+      return () => h.run(() => h.location.emit(fix(32.0812, 34.7812, 5000)), 4000);
+    }],
+    ['a settled region', async () => {
+      await placed();
+      return () => h.settle({ latitude: 32.09, longitude: 34.79, latitudeDelta: 0.01, longitudeDelta: 0.01 });
+    }],
+    ['a return from the background', async () => {
+      await placed();
+      return async () => {
+        await h.run(() => h.appState.set('background'));
+        await h.run(() => h.appState.set('active'));
+      };
+    }],
+  ];
+
+  const cases = openings.flatMap(([opening, open]) => lateEvents.map(([event, setUp]) => [opening, event, open, setUp] as const));
+
+  it.each(cases)('%s: %s leaves the page\'s poll in force; focus back on the home map polls its stops', async (_o, _e, open, setUp) => {
+    const deliver = await setUp();
+    h.setArrivals({ 21044: visits(21044, 2) });
+    await h.run(open);
+    const line = openLinePage();
+    await deliver();
+    await h.advance(21000);
+    const since = h.polls().slice(line.from);
+    expect(since.length).toBeGreaterThan(1);
+    for (const q of since) expect(q).toContain(`route=${ROUTE}`);
+    expect(line.replies.length).toBeGreaterThan(1);
+
+    h.nav.focus();
+    await h.advance(0);
+    expect(h.polls().at(-1)).toMatch(/^mref=[\d,]+$/);
   });
 });
 

@@ -125,6 +125,8 @@ export default class Map extends React.Component<Props, State> {
   readonly mapHelper = new MapHelper();
   mapReady = false;
   paused = false;
+  /** A poll was held back while another screen covered this one without pausing it. */
+  pollHeldBack = false;
   unmounted = false;
   didShowTour = false;
   lastPosition: LocationFix | null = null;
@@ -202,8 +204,9 @@ export default class Map extends React.Component<Props, State> {
   componentDidMount() {
     this.handles.push(backHandler.addEventListener('hardwareBackPress', this.backButtonPressed));
     this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
-      if (!this.paused) return;
+      if (!this.paused && !this.pollHeldBack) return;
       this.paused = false;
+      this.pollHeldBack = false;
       this.forceTimeUpdate();
     });
     if (this.state.standalone) void Storage.updateTolvekActiveTicket();
@@ -1008,6 +1011,12 @@ export default class Map extends React.Component<Props, State> {
 
   getStopTimes(stops: Set<number> | Favorites) {
     if (this.paused) return;
+    // The app has one arrivals timer: under a screen that did not pause this one (trip navigation
+    // reopened at start-up, and a line page opened from it) the running poll may be that screen's.
+    if (this.covered()) {
+      this.pollHeldBack = true;
+      return;
+    }
     const empty = stops instanceof Set ? stops.size === 0 : Object.keys(stops ?? {}).length === 0;
     if (empty) {
       if (this.state.idx === 1) {
@@ -1020,6 +1029,12 @@ export default class Map extends React.Component<Props, State> {
     }
     const { stopMode, idx } = this.state;
     services.pollArrivals(stops, this.onArrivals, stopMode, stopMode || idx === 1);
+  }
+
+  /** Another screen lies over this one in the stack. */
+  private covered(): boolean {
+    const nav = this.props.navigation as { isFocused?: () => boolean };
+    return typeof nav.isFocused === 'function' && !nav.isFocused();
   }
 
   private onArrivals = (reply?: ArrivalsReply) => {

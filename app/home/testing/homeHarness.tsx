@@ -57,6 +57,9 @@ export type FakeNavigation = {
   getState: () => { index: number; routes: Array<{ name: string }> };
   drawerOpen: boolean;
   depth: number;
+  /** The home map is the stack's top route. */
+  isFocused(): boolean;
+  /** The home map is the top route again, and hears its focus event. */
   focus(): void;
 };
 
@@ -64,9 +67,10 @@ function fakeNavigation(): FakeNavigation {
   const listeners: Record<string, Set<() => void>> = {};
   const nav: FakeNavigation = {
     navigate: vi.fn(),
-    dispatch: vi.fn(),
+    dispatch: vi.fn((action: { type?: string }) => { if (action?.type === 'POP_TO_TOP') nav.depth = 1; }),
     drawerOpen: false,
     depth: 1,
+    isFocused: () => nav.depth === 1,
     getState: () => ({ index: nav.depth - 1, routes: Array.from({ length: nav.depth }, (_, i) => ({ name: i === 0 ? 'Home' : 'Line' })) }),
     addListener(event, cb) {
       (listeners[event] ??= new Set()).add(cb);
@@ -74,6 +78,7 @@ function fakeNavigation(): FakeNavigation {
     },
     getParent: () => ({ getState: () => ({ history: nav.drawerOpen ? [{ type: 'route' }, { type: 'drawer', status: 'open' }] : [{ type: 'route' }] }) }),
     focus() {
+      nav.depth = 1;
       act(() => { for (const cb of listeners.focus ?? []) cb(); });
     },
   };
