@@ -6,7 +6,23 @@ import TransitDatabase from '../core/TransitDatabase';
 import { langText, present } from '../core/localizedText';
 import type { ScreenProps } from '../core/routes';
 import type { Itinerary } from '../core/types';
+import Common from '../core/Common';
+import { config } from '../core/config';
+import { PELI18nManager } from '../core/PELI18nManager';
 import { MainContext } from '../components/MainContext';
+import { pricePageUrl } from '../components/pricePage';
+import { analytics } from '../platform/analytics';
+import { links } from '../platform/links';
+import Menu from '../side/Menu';
+import Directions from './Directions';
+import { RouteSummary } from './RouteSummary';
+import TripOptionsDialog from './TripOptionsDialog';
+import { OriginLine, PayFooter, SearchingDialog, SwapButton, TripMarkers, TripTimeRow } from './TripPanel';
+import TripTimePickerDialog from './TripTimePickerDialog';
+import {
+  bookingTarget, compactLegString, directionsRequest, failureReport, legSummaries, originLineText, samePlace, swappedDestinationText, tripTimeString,
+  type TripTimeMode,
+} from './tripPlanning';
 import { showPopupMenu } from '../components/showPopupMenu';
 import { backHandler } from '../platform/backhandler';
 import { keyboard, type KeyboardEventInfo } from '../platform/keyboard';
@@ -47,6 +63,21 @@ function debugLog(...args: unknown[]) {
 
 const noop = () => {};
 
+/** Planning again after a change of trip time or options waits this long. */
+const REPLAN_DELAY = 300;
+
+/** Stops the re-timing of every itinerary that has a timer. */
+function stopTimers(routes: Itinerary[] | null | undefined) {
+  for (const itinerary of routes ?? []) {
+    if (itinerary && itinerary.cancelTimer != null) {
+      clearInterval(itinerary.cancelTimer as any);
+      itinerary.cancelTimer = undefined;
+    }
+  }
+}
+
+const isAbort = (error: unknown) => !!error && typeof error === 'object' && (error as { name?: unknown }).name === 'AbortError';
+
 /**
  * The search screen: destinations (mode 0), lines (1) and stops (2) as
  * segments of route "Search", and route "SearchLocation" as the trip-origin
@@ -69,6 +100,14 @@ export default class Search extends React.Component<Props, SearchState> {
   keyboardAnimationDuration: number | null = null;
   locationSubscription?: LocationSubscription;
   pressGuard?: ReturnType<typeof setTimeout>;
+  /** A re-plan of the screen's own that came while the press guard was set. */
+  private pendingPress?: Entry;
+  /** Numbers the trip plans: only the latest one's outcome counts. */
+  private planSerial = 0;
+  /** The latest plan has not answered yet. */
+  private planRunning = false;
+  /** The plan whose results are shown (their cards are keyed by it). */
+  private routesSerial = 0;
 
   input: TextInput | null = null;
   list: FlatList<ListItem> | null = null;
@@ -123,6 +162,9 @@ export default class Search extends React.Component<Props, SearchState> {
     this.keyboardListeners.forEach((l) => l.remove());
     this.keyboardListeners = [];
     this.stopLocationTracking();
+    this.endPlans();
+    // A booking may close this screen without back: the shown trips stop polling.
+    this.clearDirectionsTimers();
     this.timers.forEach(clearTimeout);
     this.timers.clear();
     if (this.pressGuard) clearTimeout(this.pressGuard);
@@ -502,6 +544,9 @@ export default class Search extends React.Component<Props, SearchState> {
     if (this.pressGuard || !entry) return;
     this.pressGuard = setTimeout(() => {
       this.pressGuard = undefined;
+      const pending = this.pendingPress;
+      this.pendingPress = undefined;
+      if (pending && !this.unmounted) this.onPress(pending);
     }, PRESS_GUARD_MS);
     this.selectedData = entry;
     switch (this.state.idx) {
@@ -584,13 +629,15 @@ export default class Search extends React.Component<Props, SearchState> {
       this.getDirections(origin, entry);
       return;
     }
+    // The lookup counts as the plan's first step: a cancel or a newer plan drops its outcome.
+    const serial = this.beginPlan();
     services.lookUpPlace(entry).then(
       () => {
-        if (this.unmounted) return;
+        if (this.unmounted || serial !== this.planSerial) return;
         Storage.addRecentLocation(entry, entry.favorite);
         this.getDirections(origin, entry);
       },
-      (e) => debugLog('destination lookup failed', e),
+      (e) => this.lookupFailed(serial, e),
     );
   }
 
@@ -695,30 +742,214 @@ export default class Search extends React.Component<Props, SearchState> {
     }
   }
 
-  // ---------------------------------------------------------------- trip planning (built with the trip request panel)
+  // ---------------------------------------------------------------- trip planning
 
-  /** Plans a trip from the origin to the destination. Not built yet: the destination is kept in `lastDirectionsDest`. */
-  getDirections(_origin: Entry, _destination: Entry): void {}
+  /**
+   * Plans a trip from the origin (a place or a fix's coordinates) to the
+   * destination. Every plan is numbered: the outcome of one that is no
+   * longer the latest (a newer plan, a cancel, dropped results, the screen
+   * gone) is dropped and the re-timing it started is stopped.
+   */
+  getDirections(origin: Entry, destination: Entry): void {
+    const serial = this.beginPlan();
+    const { tripTimeMode: mode, tripTime } = this.state;
+    const request = directionsRequest(Storage.appSettings, mode, tripTime, new Date());
+    const latest = () => !this.unmounted && serial === this.planSerial;
+    services
+      .directions(origin, destination, request.modes, request.departAt, request.arriveBy, request.lastAvailable, request.preference)
+      .then(
+        (reply) => this.planArrived(serial, reply, origin, destination, mode, tripTime),
+        (error) => {
+          if (!latest()) {
+            this.staleOutcome();
+            return;
+          }
+          this.planRunning = false;
+          if (error === undefined || error === null || isAbort(error)) {
+            // Cancelled, or its slot was taken by a lookup of the index service.
+            this.setState({ refreshing: false, directionsPopup: false, directionsPopupText: null });
+          } else {
+            debugLog('trip plan failed', error);
+            this.setState({ refreshing: false, directionsPopup: true, directionsPopupText: langText('SEARCH_NO_TRIPS') });
+          }
+        },
+      );
+  }
 
-  /** Pull-to-refresh of the trip results (plans again). */
-  onDirectionsRefresh = (): void => {};
+  private async planArrived(serial: number, reply: any, origin: Entry, destination: Entry, mode: TripTimeMode, tripTime: Date | null) {
+    const latest = () => !this.unmounted && serial === this.planSerial;
+    if (!latest()) {
+      this.staleOutcome();
+      return;
+    }
+    const plan = reply && typeof reply === 'object' ? reply.plan : undefined;
+    if (!plan || typeof plan !== 'object' || !Array.isArray(plan.itineraries) || plan.itineraries.length === 0) {
+      this.planRunning = false;
+      this.setState({ refreshing: false, directionsPopupText: langText('SEARCH_NO_TRIPS') });
+      return;
+    }
+    this.clearDirectionsTimers();
+    this.directionRoutes = null;
+    const directions = new Directions(mode < 3 && !tripTime, tripTime ?? undefined, mode === 2);
+    const fromName = plan.from?.name;
+    if (origin.nameBogus && present(fromName)) {
+      origin.name = fromName;
+      origin.nameBogus = false;
+      Storage.addRecentLocation(origin, origin.favorite);
+    }
+    let destText = this.state.destText;
+    const toName = plan.to?.name;
+    if (destination.nameBogus && present(toName)) {
+      destination.name = toName;
+      destination.nameBogus = false;
+      Storage.addRecentLocation(destination, destination.favorite);
+      destText = toName;
+      this.lastDirectionsDest = destination;
+    }
+    // Line lookups read the stop database, which may still be opening just after start-up.
+    await services.stopDatabaseReady();
+    if (!latest()) {
+      this.staleOutcome();
+      return;
+    }
+    try {
+      await directions.prepareDirections(plan);
+    } catch (error) {
+      debugLog('prepare directionsn error:', error);
+      stopTimers(directions.routes);
+      if (!latest()) {
+        this.staleOutcome();
+        return;
+      }
+      this.planRunning = false;
+      this.setState({ refreshing: false, directionsPopup: true, directionsPopupText: langText('SEARCH_NO_TRIPS') });
+      return;
+    }
+    if (!latest()) {
+      stopTimers(directions.routes);
+      this.staleOutcome();
+      return;
+    }
+    this.planRunning = false;
+    this.directionRoutes = directions.routes;
+    this.routesSerial = serial;
+    this.setState({ destText, refreshing: false, directionsPopup: false, directionsPopupText: null });
+  }
+
+  /** A new plan: the outcome of any earlier one will be dropped. */
+  private beginPlan(): number {
+    this.planRunning = true;
+    return ++this.planSerial;
+  }
+
+  /** No plan's outcome counts any more (cancel, dropped results, screen gone). */
+  private endPlans() {
+    this.planRunning = false;
+    this.planSerial++;
+  }
+
+  /** The outcome of a replaced plan: only the refresh indicator goes, unless a newer plan runs. */
+  private staleOutcome() {
+    if (!this.unmounted && !this.planRunning) this.setState({ refreshing: false });
+  }
+
+  /** A failed place lookup of the latest plan. */
+  private lookupFailed(serial: number, error: unknown) {
+    debugLog('destination lookup failed', error);
+    if (this.unmounted || serial !== this.planSerial) return;
+    this.planRunning = false;
+    this.setState({ refreshing: false, directionsPopup: true, directionsPopupText: langText('SEARCH_NO_TRIPS') });
+  }
+
+  /** Pull-to-refresh of the trip results (plans again, without the searching dialog). */
+  onDirectionsRefresh = (): void => {
+    const fix = this.lastPosition;
+    const chosen = this.state.directionsOrigin;
+    const origin = (!chosen || chosen.isMyLocation) && fix ? fix.coords : chosen;
+    const destination = this.lastDirectionsDest;
+    if (!origin || !destination) return;
+    if (destination.isMyLocation && fix) Object.assign(destination, fix.coords);
+    this.setState({ refreshing: true });
+    this.getDirections(origin as Entry, destination);
+  };
 
   /** The trip time chip's label. */
   getTripTimeString(): string {
-    return langText('TRIP_PLAN_LEAVE_NOW');
+    return tripTimeString(this.state.tripTimeMode, this.state.tripTime, new Date());
   }
 
-  /** The trip time dialog's result. */
-  onTimePicked(_date: Date | null, _mode: number): void {}
+  /** The trip time dialog's result: stored, and with results shown the trip is planned again. */
+  onTimePicked = (date: Date | null, mode: number): void => {
+    if (this.unmounted) return;
+    const timeMode = (mode === 1 || mode === 2 || mode === 3 ? mode : 0) as TripTimeMode;
+    const tripTime = timeMode === 1 || timeMode === 2 ? date : null;
+    this.setState({ tripTimeMode: timeMode, tripTime, showDirectionsTimePicker: false }, () => {
+      if (this.showingTrip) this.later(REPLAN_DELAY, this.planAgain);
+    });
+  };
+
+  private closeTimePicker = () => this.setState({ showDirectionsTimePicker: false });
+
+  private openTimePicker = () => this.setState({ showDirectionsTimePicker: true });
+
+  private openOptions = () => {
+    keyboard.dismiss();
+    this.setState({ showDirectionsOptionsDialog: true });
+  };
+
+  private closeOptions = () => this.setState({ showDirectionsOptionsDialog: false });
+
+  private optionsChosen = () => {
+    this.setState({ showDirectionsOptionsDialog: false }, () => {
+      if (this.showingTrip) this.later(REPLAN_DELAY, this.planAgain);
+    });
+  };
+
+  /** Presses the latest destination again (the current position when there is none). */
+  private planAgain = () => {
+    this.pressOwn(this.lastDirectionsDest ?? currentLocationEntry());
+  };
+
+  /** A press of the screen's own: when the press guard would drop it, it runs once the guard clears. */
+  private pressOwn(entry: Entry) {
+    if (this.pressGuard) this.pendingPress = entry;
+    else this.onPress(entry);
+  }
+
+  /** Swaps origin and destination and plans the trip back. */
+  swapDirections = () => {
+    if (!this.showingTrip) return;
+    const oldOrigin = this.state.directionsOrigin;
+    const oldDest = this.lastDirectionsDest ?? null;
+    let destination: Entry;
+    let destText: string;
+    if (!oldOrigin || oldOrigin.isMyLocation) {
+      destination = currentLocationEntry();
+      if (this.lastPosition) Object.assign(destination, this.lastPosition.coords);
+      destText = langText('TRIP_PLAN_CURRENT_LOCATION');
+    } else {
+      destination = oldOrigin;
+      destText = swappedDestinationText(oldOrigin);
+    }
+    this.setState({ directionsOrigin: oldDest, destText, searchText: '', directionsPopupText: null }, () => {
+      if (!this.unmounted) this.pressOwn(destination);
+    });
+  };
 
   /** The origin picker's result: the new trip origin; with a pressed destination the trip is asked again from it. */
   setDirectionsOrigin = (place: Entry) => {
     if (this.unmounted) return;
+    const previous = this.state.directionsOrigin;
+    const dest = this.lastDirectionsDest;
+    if (dest && this.showingTrip && this.selectedData) {
+      const fromMyLocation = !!place?.isMyLocation && (!dest || !!dest.isMyLocation);
+      if (samePlace(place, dest) || fromMyLocation) this.selectedData = previous ?? currentLocationEntry();
+    }
     this.setState({ directionsOrigin: place }, () => {
       if (this.unmounted) return;
       if (this.state.idx === 0 && this.selectedData) {
         this.dropDirections();
-        this.onPress(this.selectedData);
+        this.pressOwn(this.selectedData);
       } else if (this.state.searchText === '') {
         this.searchLocation('');
       }
@@ -727,6 +958,7 @@ export default class Search extends React.Component<Props, SearchState> {
 
   /** Drops the trip results and returns to the destination search. */
   clearDirections = () => {
+    this.endPlans();
     this.dropDirections();
     if (this.state.dataSource.length > 0 && this.state.searchText !== '') this.forceUpdate();
     else this.searchLocation('');
@@ -734,27 +966,104 @@ export default class Search extends React.Component<Props, SearchState> {
   };
 
   /** Stops the live re-timing of the shown itineraries. */
-  clearDirectionsTimers(): void {}
+  clearDirectionsTimers = (): void => {
+    stopTimers(this.directionRoutes);
+  };
 
   /** Restarts the position tracking and the live re-timing of the shown itineraries. */
   restartDirectionsTimers = (): void => {
+    if (this.unmounted) return;
     this.startLocationTracking();
+    for (const itinerary of this.directionRoutes ?? []) {
+      if (Array.isArray(itinerary?.legs) && itinerary.legs.length > 0) Directions.pollTimes(itinerary);
+    }
   };
 
   /** Opens trip navigation for an itinerary. */
-  startNavigation(_itinerary: Itinerary): void {}
+  startNavigation = (itinerary: Itinerary): void => {
+    this.dismissKeyboard().then(() => {
+      if (this.unmounted) return;
+      this.clearDirectionsTimers();
+      const host = PELI18nManager.getRoutePlanning;
+      if (host) {
+        try {
+          host(legSummaries(itinerary));
+        } catch (error) {
+          debugLog('host route planning failed', error);
+        }
+      }
+      this.stopLocationTracking();
+      this.props.navigation.navigate('Navigation', {
+        standalone: this.params.standalone,
+        route: itinerary,
+        origin: (this.state.directionsOrigin ?? undefined) as any,
+        dest: this.lastDirectionsDest as any,
+        restartTimers: this.restartDirectionsTimers,
+      });
+    });
+  };
 
   /** The price calculator's query of an itinerary. */
-  compactLegString(_itinerary: Itinerary): string {
-    return '';
+  compactLegString(itinerary: Itinerary): string {
+    return compactLegString(itinerary, langText('LOCALE'));
   }
 
+  /** Opens the price calculator page of an itinerary. */
+  openPricePage = (itinerary: Itinerary) => {
+    this.props.navigation.navigate('Browser', { title: langText('PRICE_CACULATOR_TITLE'), url: pricePageUrl(this.compactLegString(itinerary)) });
+  };
+
   /** Opens the booking of an itinerary's call-and-ride leg. */
-  openBookingPage(_itinerary: Itinerary): void {}
+  openBookingPage = (itinerary: Itinerary): void => {
+    const target = bookingTarget(itinerary);
+    if (!target) return;
+    if (target.kind === 'booking') this.props.navigation.navigate('Booking', { leg: target.leg, standalone: this.params.standalone });
+    else links.openURL(target.url).catch((error) => debugLog('agency page not opened', error));
+  };
+
+  /** The pay button under the results. */
+  payPressed = () => {
+    analytics.logEvent('qrcode_click');
+    if (!this.params.standalone) {
+      Common.openExternalDeepLink({ url: config.paymentSiteUrl }, true).catch((error) => debugLog('payment page not opened', error));
+      return;
+    }
+    const host = PELI18nManager.openTolvek;
+    if (!host) return;
+    try {
+      host();
+    } catch (error) {
+      debugLog('host payment failed', error);
+    }
+  };
+
+  /** The searching dialog's cancel. */
+  private cancelSearching = () => {
+    services.cancelDirections();
+    this.endPlans();
+    this.setState({ directionsPopup: false, directionsPopupText: null, refreshing: false });
+  };
+
+  /** The searching dialog's report: a support mail with the failed trip's places. */
+  private reportFailure = () => {
+    const origin = this.state.directionsOrigin ?? this.lastPosition?.coords ?? null;
+    void Menu.sendEmail(langText('EMAIL_TITLE_FEEDBACK'), failureReport(origin, this.lastDirectionsDest ?? null));
+    this.setState({ directionsPopup: false, directionsPopupText: null });
+  };
 
   /** The card of one trip result. */
-  renderRouteSummary(_itinerary: Itinerary, _index: number): React.ReactElement | null {
-    return null;
+  renderRouteSummary(itinerary: Itinerary, index: number): React.ReactElement | null {
+    if (!itinerary || !Array.isArray(itinerary.legs) || itinerary.legs.length === 0) return null;
+    return (
+      <RouteSummary
+        key={String(itinerary.uniqueKey ?? index)}
+        route={itinerary}
+        index={index}
+        onPress={this.startNavigation}
+        onPricePress={this.openPricePage}
+        onBookingPress={this.openBookingPage}
+      />
+    );
   }
 
   /** Stops the re-timing and drops the trip results. */
@@ -822,6 +1131,7 @@ export default class Search extends React.Component<Props, SearchState> {
   private renderFooter = () => {
     const context = this.context as { footerSpacerHeight?: number } | string | undefined;
     const spacer = typeof context === 'object' && context ? context.footerSpacerHeight ?? 0 : 0;
+    if (this.showingTrip) return <PayFooter onPress={this.payPressed} spacer={spacer} />;
     const height = this.state.keyboardHeight ?? spacer + 16;
     return <View style={{ height }} pointerEvents="none" />;
   };
@@ -835,19 +1145,32 @@ export default class Search extends React.Component<Props, SearchState> {
         <View style={styles.header}>
           <SearchNavBar idx={idx} onBack={this.backPressed} onSelectSegment={this.handleSelectSegment} />
           <View style={styles.searchRow}>
-            <SearchBar
-              showingTrip={showingTrip}
-              destText={this.state.destText}
-              searchText={searchText}
-              placeholder={this.state.placeholder}
-              inputRef={(input) => {
-                this.input = input;
-              }}
-              onChangeText={this.onChangeText}
-              onClear={this.clearText}
-              onDestinationPress={this.clearDirections}
-            />
+            {idx === 0 ? <TripMarkers /> : null}
+            <View style={styles.searchColumn}>
+              {idx === 0 ? <OriginLine text={originLineText(this.state.directionsOrigin, this.lastPosition)} onPress={this.searchOrigin} /> : null}
+              <SearchBar
+                showingTrip={showingTrip}
+                destText={this.state.destText}
+                searchText={searchText}
+                placeholder={this.state.placeholder}
+                inputRef={(input) => {
+                  this.input = input;
+                }}
+                onChangeText={this.onChangeText}
+                onClear={this.clearText}
+                onDestinationPress={this.clearDirections}
+              />
+            </View>
+            {showingTrip ? <SwapButton onPress={this.swapDirections} /> : null}
           </View>
+          {idx === 0 ? (
+            <TripTimeRow
+              timeText={this.getTripTimeString()}
+              onTimePress={this.openTimePicker}
+              onOptionsPress={this.openOptions}
+              optionsChanged={!Storage.isDefaultTripOptions()}
+            />
+          ) : null}
         </View>
         <FlatList
           ref={(list) => {
@@ -857,7 +1180,7 @@ export default class Search extends React.Component<Props, SearchState> {
           style={showingTrip ? styles.listResults : styles.listClear}
           data={data}
           extraData={this.state}
-          keyExtractor={(_item, i) => `${idx}-${i}`}
+          keyExtractor={(item, i) => (showingTrip ? `trip-${this.routesSerial}-${(item as Itinerary)?.uniqueKey ?? i}` : `${idx}-${i}`)}
           renderItem={this.renderItem}
           ItemSeparatorComponent={this.renderSeparator as any}
           ListHeaderComponent={refreshing ? Loading : null}
@@ -865,6 +1188,23 @@ export default class Search extends React.Component<Props, SearchState> {
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="always"
           refreshControl={<RefreshControl refreshing={refreshing} enabled={showingTrip} onRefresh={this.onDirectionsRefresh} />}
+        />
+        {this.state.showDirectionsTimePicker ? (
+          <TripTimePickerDialog
+            visible
+            mode={this.state.tripTimeMode}
+            date={this.state.tripTimeMode !== 0 ? this.state.tripTime : null}
+            onClose={this.closeTimePicker}
+            onTimePicked={this.onTimePicked}
+          />
+        ) : null}
+        {this.state.showDirectionsOptionsDialog ? <TripOptionsDialog visible onClose={this.closeOptions} onOk={this.optionsChosen} /> : null}
+        <SearchingDialog
+          visible={this.state.directionsPopup}
+          destText={this.state.destText}
+          text={this.state.directionsPopupText}
+          onCancel={this.cancelSearching}
+          onReport={this.reportFailure}
         />
       </View>
     );

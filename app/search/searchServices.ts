@@ -28,6 +28,18 @@ export const searchServices = {
   lines(text: string, position: Position): Promise<RouteMeta[]> {
     return TransitDatabase.searchLine(text, position);
   },
+  /** A trip plan ("/directions?"); a pending one is cancelled first. */
+  directions(origin: unknown, destination: unknown, modes: string, departAt: Date | null, arriveBy: Date | null, lastAvailable: boolean, preference: string): Promise<any> {
+    return ApiClient.getDirections(origin as any, destination as any, modes, departAt, arriveBy, lastAvailable, preference);
+  },
+  /** Cancels the pending trip plan (it then fails with nothing). */
+  cancelDirections(): void {
+    ApiClient.cancelNetworkRequest();
+  },
+  /** Settles once the stop database's opening is over (open or not), so line lookups find it. */
+  stopDatabaseReady(): Promise<unknown> {
+    return TransitDatabase.openStopDatabase().catch(() => false);
+  },
   /** The line records of route ids, in the order of the ids. */
   linesOfRoutes(ids: Array<number | string>): Promise<RouteMeta[]> {
     return TransitDatabase.cacheRoutesMeta(ids, true);

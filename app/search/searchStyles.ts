@@ -12,6 +12,7 @@ export const styles = StyleSheet.create({
   navMiddle: { flex: 1, marginHorizontal: 4, alignItems: 'stretch', justifyContent: 'center' },
   navTitle: { fontFamily: 'Rubik', fontWeight: 'bold', fontSize: 17, color: busColors.black, textAlign: 'center' },
   searchRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
+  searchColumn: { flex: 1 },
   searchBar: {
     flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40, borderRadius: 8, backgroundColor: '#F1F3F4', paddingHorizontal: 10,
   },

@@ -15,9 +15,10 @@ export type HeldCall = { args: any[]; resolve: (value?: unknown) => void; reject
 export class ScriptedServices {
   calls: Record<Name, HeldCall[]> = {
     localStops: [], serverStops: [], predictions: [], lookUpPlace: [], stopRecords: [], lines: [], linesOfRoutes: [],
+    directions: [], cancelDirections: [], stopDatabaseReady: [],
   };
-  /** Answers given at once, by call arguments. */
-  auto: Partial<Record<Name, (...args: any[]) => unknown>> = {};
+  /** Answers given at once, by call arguments (the stop database counts as open). */
+  auto: Partial<Record<Name, (...args: any[]) => unknown>> = { stopDatabaseReady: () => true, cancelDirections: () => undefined };
 
   install() {
     for (const name of Object.keys(this.calls) as Name[]) {
