@@ -10,7 +10,7 @@ import Common from '../core/Common';
 import { config } from '../core/config';
 import { PELI18nManager } from '../core/PELI18nManager';
 import { MainContext } from '../components/MainContext';
-import { pricePageUrl } from '../components/pricePage';
+import { priceCalculatorUrl } from '../components/priceQuery';
 import { analytics } from '../platform/analytics';
 import { links } from '../platform/links';
 import Menu from '../side/Menu';
@@ -20,7 +20,7 @@ import TripOptionsDialog from './TripOptionsDialog';
 import { OriginLine, PayFooter, SearchingDialog, SwapButton, TripMarkers, TripTimeRow } from './TripPanel';
 import TripTimePickerDialog from './TripTimePickerDialog';
 import {
-  bookingTarget, compactLegString, directionsRequest, failureReport, legSummaries, originLineText, samePlace, swappedDestinationText, tripTimeString,
+  bookingTarget, compactLegString, directionsRequest, failureReport, legSummaries, originLineText, samePlace, swappedDestinationText, tripPriceQuery, tripTimeString,
   type TripTimeMode,
 } from './tripPlanning';
 import { showPopupMenu } from '../components/showPopupMenu';
@@ -1010,7 +1010,7 @@ export default class Search extends React.Component<Props, SearchState> {
 
   /** Opens the price calculator page of an itinerary. */
   openPricePage = (itinerary: Itinerary) => {
-    this.props.navigation.navigate('Browser', { title: langText('PRICE_CACULATOR_TITLE'), url: pricePageUrl(this.compactLegString(itinerary)) });
+    this.props.navigation.navigate('Browser', { title: langText('PRICE_CACULATOR_TITLE'), url: priceCalculatorUrl(tripPriceQuery(itinerary, langText('LOCALE'))) });
   };
 
   /** Opens the booking of an itinerary's call-and-ride leg. */

@@ -6,7 +6,7 @@
 import Common from '../core/Common';
 import { langText, localisedField, present } from '../core/localizedText';
 import type { Itinerary, Leg } from '../core/types';
-import { priceQuery, type PriceQueryLeg } from '../components/pricePage';
+import { priceQuery, type PriceQuery, type PriceQueryLeg } from '../components/priceQuery';
 import type { RoutePlanningLeg } from '../platform/i18n/types';
 import type { Entry } from './searchState';
 
@@ -89,13 +89,14 @@ const epochMs = (value: unknown): number | undefined => {
   return Number.isFinite(n) ? n : undefined;
 };
 
-/** The price calculator's query of an itinerary, as JSON text: one entry per transit leg. */
-export function compactLegString(itinerary: Itinerary, lang: string): string {
+/** The price calculator's query of an itinerary: one entry per transit leg, times in epoch milliseconds. */
+export function tripPriceQuery(itinerary: Itinerary, lang: string): PriceQuery {
   const legs: PriceQueryLeg[] = legsOf(itinerary)
     .filter((leg) => leg && leg.transitLeg)
     .map((leg) => ({
-      startTime: epochMs(leg.startTime),
-      endTime: epochMs(leg.endTime),
+      // An unknown time goes out as null, as every other unknown value.
+      startTime: (epochMs(leg.startTime) ?? null) as number,
+      endTime: (epochMs(leg.endTime) ?? null) as number,
       fromStopCode: leg.from?.stopCode,
       toStopCode: leg.to?.stopCode,
       fromZoneId: leg.from?.zoneId,
@@ -104,7 +105,12 @@ export function compactLegString(itinerary: Itinerary, lang: string): string {
       route: isNumberText(leg.route) ? String(leg.route) : '',
       agencyId: leg.agencyId,
     }));
-  return JSON.stringify(priceQuery(legs, lang));
+  return priceQuery(legs, lang);
+}
+
+/** The price calculator's query of an itinerary, as JSON text. */
+export function compactLegString(itinerary: Itinerary, lang: string): string {
+  return JSON.stringify(tripPriceQuery(itinerary, lang));
 }
 
 /** The legs as the host app is told of them when navigation starts. */
