@@ -156,6 +156,18 @@ describe('planning a pressed destination', () => {
     expect(screen().state.refreshing).toBe(false);
   });
 
+  it('after a refresh that found nothing, the next press shows the busy dialog, not the old text', async () => {
+    const { screen } = await withResults();
+    await run(() => screen().onDirectionsRefresh());
+    await run(() => services.last('directions').resolve({ plan: { itineraries: [] } }));
+    expect(searching()).toBeUndefined();
+    await settle(1000);
+    await run(() => screen().onPress({ name: 'Dizengoff', latitude: 32.08, longitude: 34.77 } as any));
+    expect(searching()).toBeDefined();
+    expect(byId('trip-searching-busy')).not.toBeNull();
+    expect(byId('trip-searching-text')).toBeNull();
+  });
+
   it.each([
     ['a failure with an error: the no-trips text and the report button', new Error('offline'), true],
     ['a cancelled request: closed without a text', undefined, false],

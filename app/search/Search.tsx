@@ -623,7 +623,8 @@ export default class Search extends React.Component<Props, SearchState> {
       this.searchOrigin();
       return;
     }
-    this.setState({ destText: destinationTitle(entry), directionsPopup: true });
+    // A text left by an earlier plan (a refresh that found nothing) would stand in for the busy indicator.
+    this.setState({ destText: destinationTitle(entry), directionsPopup: true, directionsPopupText: null });
     this.lastDirectionsDest = entry;
     if (hasCoordinates(entry)) {
       this.getDirections(origin, entry);
