@@ -36,6 +36,7 @@ import { appTour as apptour } from '../platform/apptour';
 import { FakeAppTour } from '../platform/apptour/fake';
 import { useLang, restoreLang } from '../components/testing/helpers';
 import en from '../strings/en';
+import Menu from '../side/Menu';
 import { searchServices } from './searchServices';
 import { scriptedDb } from './testing/scriptedTransitDatabase';
 import { busLeg, itinerary, T0, walkLeg } from './testing/planFixtures';
@@ -181,6 +182,15 @@ describe('planning a pressed destination', () => {
       expect(byId('trip-searching-text')?.textContent).toBe(en.SEARCH_NO_TRIPS);
       expect(dialog.okLabel).toBe(en.REPORT);
     }
+  });
+
+  it('report mails the failed trip\'s places to support and closes the dialog', async () => {
+    const mail = vi.spyOn(Menu, 'sendEmail').mockResolvedValue(undefined);
+    await pressed();
+    await run(() => services.last('directions').reject(new Error('offline')));
+    await run(() => dialogs.pressOk());
+    expect(mail).toHaveBeenCalledWith(en.EMAIL_TITLE_FEEDBACK, `תכנון מסלול לא הצליח\n${en.TRIP_PLAN_FROM}${JSON.stringify(FIX.coords)}\n${en.TRIP_PLAN_TO}${JSON.stringify(HABIMA())}`);
+    expect(searching()).toBeUndefined();
   });
 
   it('a place known only by its id that cannot be looked up: the no-trips text', async () => {
