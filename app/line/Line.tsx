@@ -1,13 +1,14 @@
 import React from 'react';
 import { View, type FlatList, type GestureResponderEvent } from 'react-native';
 import ApiClient from '../core/ApiClient';
-import Common from '../core/Common';
-import FusedLocation, { type LocationSubscription } from '../core/FusedLocation';
+import Common, { busColors } from '../core/Common';
+import FusedLocation, { type LocationFix, type LocationSubscription } from '../core/FusedLocation';
 import Storage from '../core/Storage';
 import TransitDatabase, { type StopMeta } from '../core/TransitDatabase';
 import type { MapRegion } from '../core/Utils';
 import type { Coordinate } from '../core/geometry';
 import type { LineData, Visit } from '../core/api/types';
+import type { Coordinate } from '../core/geometry';
 import type { LineParams, LineRecordParam, ScreenProps } from '../core/routes';
 import { present } from '../core/localizedText';
 import { MainContext, type MainContextValue } from '../components/MainContext';
@@ -21,14 +22,14 @@ import { sendLineOccupancyReport } from '../components/occupancyReports';
 import { langText } from '../components/langText';
 import { showPopupMenu } from '../components/showPopupMenu';
 import { priceCalculatorUrl } from '../components/priceQuery';
-import { locationHeadingOnPath } from '../core/geometry';
 import { alerts } from '../platform/alert';
 import { appTour, type TourTextAlign } from '../platform/apptour';
 import { moment } from '../platform/dates';
-import type { MapViewHandle } from '../platform/map/types';
 import { permissions } from '../platform/permissions';
 import { shareSheet } from '../platform/share';
 import { hostEvents } from '../platform/hostevents';
+import { clipboard } from '../platform/clipboard';
+import { MapView, mapNotSupported, type MapViewHandle } from '../platform/map';
 import { messagebar, SHORT_DURATION } from '../platform/messagebar';
 import { SegmentedControl, type SegmentedControlHandle } from '../platform/segmented';
 import { keepAwake } from '../platform/keepawake';
@@ -67,6 +68,15 @@ import {
   tourOffered, type MenuAction,
 } from './stopList';
 import { styles } from './lineStyles';
+import {
+  calloutRow, chevronLines, deviationLines, mapInsets, mapTopEdge, navigationStop, rideDetailsText, RIDE_DETAILS_COPIED,
+  routeLines, shadeTravelled, stopCircles, walkLine,
+} from './lineMapOverlays';
+import { drawLines, drawNavigationStop, drawStopCircles, drawStopViews, drawVehicles, mapPlaceStyle } from './LineMapView';
+import {
+  clearPlacement, debugLog, didJumpToFar, fixOutcome, fixStop, frameRegion, navigationBearing, nearestStop, NEAREST_META_M,
+  notLater, previousPlace, REGION_SPAN, regionAroundFix, relocateAfterJump, snapToPath, stopReport, walkCoords, walkPlan, WALK_INSETS,
+} from './userOnLine';
 
 type Listener = { remove(): void };
 
@@ -1060,45 +1070,383 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
 
   // ---------------------------------------------------------------- map and position
 
-  renderMap(): React.ReactNode {
-    if (!this.state.renderMap) return null;
-    return <View testID="line-map" style={[styles.layer, styles.mapHolder]} />;
+  /** The map has reported that it is ready: calls made before wait in `mapCalls`. */
+  private mapReady = false;
+  private mapCalls: Array<(map: MapViewHandle) => void> = [];
+
+  private setMap = (map: MapViewHandle | null) => {
+    this.map = map;
+    if (!map) this.mapReady = false;
+  };
+
+  /** Runs `call` on the map now when it is ready, else once it is. */
+  private withMap(call: (map: MapViewHandle) => void) {
+    if (this.map && this.mapReady) call(this.map);
+    else this.mapCalls.push(call);
   }
 
-  /** Fits the map to everything drawn on it. */
-  fitMapToElements(_animated: boolean) {}
+  /** The map is ready: without a first region it shows the whole line; waiting calls run. */
+  onMapReady = () => {
+    if (this.unmounted || !this.map) return;
+    this.mapReady = true;
+    if (!this.initialRegion && this.state.stopMarkers.length > 0) {
+      this.initialRegion = this.mapHelper.currentRegion;
+      this.map.fitToElements({ animated: true });
+    }
+    const calls = this.mapCalls;
+    this.mapCalls = [];
+    for (const call of calls) call(this.map);
+  };
 
-  stationCalloutPressed(_stop: unknown) {}
+  renderMap(): React.ReactNode {
+    const s = this.state;
+    if (!s.renderMap) return null;
+    const settings = Storage.appSettings;
+    const top = mapTopEdge(s.hideNav, Common.mapTopPadding);
+    return (
+      <View
+        testID="line-map"
+        style={[styles.mapHolder, mapPlaceStyle, { top }]}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <MapView
+          ref={this.setMap}
+          testID="line-map-view"
+          style={styles.layer}
+          provider="google"
+          initialRegion={this.initialRegion}
+          mapPadding={mapInsets(s.heading, Common.screenHeight, top, this.footerSpacerHeight())}
+          mapType={settings.mapSatellite ? 'hybrid' : 'standard'}
+          showsTraffic={!!settings.mapTraffic}
+          customMapStyle={s.mapStyle === 'nightMap' ? Common.nightMap : Common.lightMap}
+          showsUserLocation
+          userLocationColor={busColors.location}
+          followsUserLocation={s.tracking}
+          followsUserHeading={s.heading}
+          zoomEnabled
+          rotateEnabled
+          showsScale
+          showsCompass
+          showsMyLocationButton={false}
+          toolbarEnabled={false}
+          showsIndoorLevelPicker={false}
+          importantForAccessibility="no-hide-descendants"
+          onRegionChangeComplete={this.mapHelper.onRegionChangeComplete}
+          onPanDrag={this.mapHelper.onPanDrag}
+          onMapReady={this.onMapReady}
+        >
+          {this.renderArrowPolyline()}
+          {this.renderRoutePolyline()}
+          {mapNotSupported() ? this.renderStopMarkers() : this.renderStopMarkersAsViews()}
+          {this.renderWalkPolyline()}
+          {this.renderBusMarkers()}
+          {this.renderDeviationPolylines()}
+          {this.renderNextTurnPolyline()}
+          {this.renderNavNextStop()}
+        </MapView>
+      </View>
+    );
+  }
 
-  /**
-   * Follows the user's position: one listener, each fix placed on the line.
-   * A plain first form: the snapping rules, the stop reports and the map's
-   * following come with the page's full position handling.
-   */
-  startLocationTracking() {
-    if (this.subscription || this.unmounted) return;
-    this.subscription = FusedLocation.on('fusedLocation', (fix) => {
-      if (!this.unmounted) this.handlePosition(fix as RideFix);
+  renderArrowPolyline(): React.ReactNode {
+    return drawLines(chevronLines(this.state.arrowPolylines));
+  }
+
+  renderRoutePolyline(): React.ReactNode {
+    const s = this.state;
+    return drawLines(routeLines(s.routePolylines, s.heading, s.lineColorMultiplier));
+  }
+
+  private stopCircleSpecs(asViews: boolean) {
+    const s = this.state;
+    return stopCircles({
+      markers: s.stopMarkers,
+      asViews,
+      navigation: s.heading,
+      fix: this.lastPosition,
+      expandedRows: s.expandedRows,
+      stopCodes: this.lineData?.stopCodes,
+      tintColor: s.tintColor,
+      ratio: s.lineColorMultiplier,
+      awareColorWhite: s.awareColorWhite,
+      visits: this.visits,
     });
   }
 
-  /** A fix: placed on the path and between the stops, kept as the last one, and the rows rebuilt with it. */
+  private onStopCallout = (stop: unknown) => this.stationCalloutPressed(stop);
+
+  /** The stops as map circles (a device whose map cannot draw views). */
+  renderStopMarkers(): React.ReactNode {
+    return drawStopCircles(this.stopCircleSpecs(false), this.onStopCallout);
+  }
+
+  renderStopMarkersAsViews(): React.ReactNode {
+    return drawStopViews(this.stopCircleSpecs(true), this.onStopCallout);
+  }
+
+  renderWalkPolyline(): React.ReactNode {
+    const s = this.state;
+    const walk = walkLine(s.walkPolyline, s.turnByTurn, s.awareColorBlack, Common.isAndroid);
+    return walk ? drawLines([walk]) : null;
+  }
+
+  /** The vehicles, outside navigation mode. */
+  renderBusMarkers(): React.ReactNode {
+    const s = this.state;
+    if (s.heading) return null;
+    return drawVehicles(s.busMarkers, this.copyVisitToClipBoard);
+  }
+
+  renderDeviationPolylines(): React.ReactNode {
+    return drawLines(deviationLines(this.state.deviationVisits));
+  }
+
+  /** The next turn of navigation mode. */
+  renderNextTurnPolyline(): React.ReactNode {
+    return null;
+  }
+
+  /** The current or next stop, highlighted in navigation mode. */
+  renderNavNextStop(): React.ReactNode {
+    const s = this.state;
+    if (!s.heading) return null;
+    return drawNavigationStop(navigationStop(s.stopMarkers, this.lastPosition), this.onStopCallout);
+  }
+
+  /** Fits the map to everything drawn on it. */
+  fitMapToElements(animated: boolean) {
+    this.withMap((map) => map.fitToElements({ animated }));
+  }
+
+  /** A stop callout (a marker entry or a stop): its first row is pressed as from the map, and the list shows it. */
+  stationCalloutPressed(stop: unknown) {
+    if (this.unmounted) return;
+    const row = calloutRow(stop, this.lineData?.stopCodes);
+    if (row === undefined) return;
+    this.onPress(row, true);
+    this.setState({ idx: 0, showsMap: false }, () => {
+      if (!this.unmounted) this.scrollToIndex(row);
+    });
+  }
+
+  /** A vehicle's callout: its ride details go to the clipboard. */
+  copyVisitToClipBoard = (visit: Visit) => {
+    if (!visit) return;
+    const text = rideDetailsText(visit, TransitDatabase.getDestination(visit as any));
+    clipboard.setString(text).then(
+      () => messagebar.show({ text: RIDE_DETAILS_COPIED, duration: SHORT_DURATION }),
+      () => {},
+    );
+  };
+
+  /** Follows the user's fixes: one listener; with one already, the last fix is handled again. */
+  startLocationTracking() {
+    if (this.unmounted) return;
+    if (this.subscription) {
+      if (this.lastPosition) this.handlePosition(this.lastPosition);
+      return;
+    }
+    FusedLocation.startLocationUpdates();
+    this.subscription = FusedLocation.on('fusedLocation', this.onFix);
+  }
+
+  /** A fix of the listener: one not later than the last is ignored. */
+  private onFix = (fix: LocationFix) => {
+    if (this.unmounted || !fix || !fix.coords) return;
+    if (notLater(fix, this.lastPosition)) return;
+    this.handlePosition(fix as RideFix);
+    this.mapHelper.lastPosition = fix;
+    this.addWalkPolylineIfNeeded();
+  };
+
+  /**
+   * One fix: before the line is loaded it only makes the first region;
+   * then it may choose the nearest stop, is snapped onto the path and
+   * placed among the stops, reports a stop passage or rides with the next
+   * poll, turns the map in navigation mode, refreshes the rows, feeds the
+   * ride's socket and the get-off reminder.
+   */
   handlePosition(fix: RideFix) {
-    if (!fix || !fix.coords) return;
-    const path = this.state.routePolylines?.[0]?.coords;
-    if (path && path.length > 0) fix.heading = locationHeadingOnPath(fix.coords, path, true, Common.snapTolerance, 0);
-    this.findNextStopOfVisit(fix);
+    if (this.unmounted || !fix || !fix.coords) return;
+    // The fix before, as it was: a fix handled again is its own previous one.
+    const previous = previousPlace(this.lastPosition);
     this.lastPosition = fix;
-    const update: Partial<LineState> = {};
-    this.updateDataSourceWith(update, this.state.busMarkers, fix);
-    if (update.data) this.setState(update as LineState);
+    const s = this.state;
+    if (!s.routePolylines) {
+      if (!this.initialRegion) {
+        const region = regionAroundFix(fix);
+        this.initialRegion = region;
+        this.withMap((map) => map.animateToRegion(region));
+      }
+      return;
+    }
+    if (this.selectedStopCode == null) this.findNearestAndScroll(fix);
+
+    const path = s.routePolylines[0]?.coords;
+    const onPath = Array.isArray(path) && path.length > 0;
+    if (onPath) fix.heading = snapToPath(fix.coords, path, previous?.index);
+    this.findNextStopOfVisit(fix);
+    if (onPath && didJumpToFar(fix, previous, s.stopMarkers.length, this.reporting?.travelOnShape ?? 0)) {
+      const again = relocateAfterJump(fix.coords, path);
+      if (again.index >= 0) {
+        fix.heading = again;
+        // The placement of the implausible place would mark wrong rows.
+        clearPlacement(fix);
+        this.findNextStopOfVisit(fix);
+      }
+    }
+
+    const { stop, distance } = fixStop(fix);
+    if (stop && typeof distance === 'number' && distance < NEAREST_META_M) (fix as RideFix & { nearestMeta?: StopMeta }).nearestMeta = stop;
+
+    const index = fix.heading?.index;
+    const outcome = fixOutcome(s.heading, previous, index, distance);
+    if (outcome === 'report') this.reportStop(fix);
+    else if (outcome === 'piggyback') ApiClient.setNextPiggyBackLocation(fix);
+
+    if (s.heading && this.map) {
+      const bearing = navigationBearing(fix);
+      if (bearing !== undefined) this.map.animateCamera({ heading: bearing });
+    }
+
+    let update: Partial<LineState> | undefined;
+    if (outcome !== 'none') {
+      update = {};
+      this.updateDataSourceWith(update, s.busMarkers, fix);
+      if (typeof index === 'number' && index > -1) {
+        this.updateDataSourceForNavigation(update, fix, index);
+        if (s.heading) update.routePolylines = shadeTravelled(s.routePolylines, index, s.lineColorMultiplier);
+      }
+      this.setState(update as LineState);
+    }
+
+    const reporting = this.reporting;
+    if (reporting && (s.heading || reporting.aimedDeparture || reporting.tripId)) {
+      const line = this.lineData;
+      const codes = line?.stopCodes;
+      reporting.updateLocationOnSocket(line?.routeid, fix, Array.isArray(codes) ? codes[0] : undefined, Array.isArray(line?.stopIds) ? line!.stopIds!.length : undefined);
+      if (update?.navStep) this.showDriverNotification(update.navStep);
+    }
+    this.showNotificationIfNeeded(fix, stop, distance);
   }
 
-  findNearestAndScroll(_fix: RideFix): { nearestMeta?: StopMeta; nearestDistance?: number; stopIndex?: number } {
-    return {};
+  /** The user is at a stop: its passage is reported with the user's vehicle, else the page's line. */
+  private reportStop(fix: RideFix) {
+    if (!this.reporting) return;
+    const code = (fix as RideFix & { currentStop?: unknown }).currentStop;
+    const vehicle = this.findNearestVisit(fix) ?? (code != null ? this.visits?.[String(code)]?.[0] : undefined);
+    const data = this.params.data;
+    const r = stopReport(fix, vehicle, { route: data?.route, operator: data?.operator });
+    this.reporting.report(
+      r.stopCode as any, r.stopIndex, 1, r.route, r.aimedDeparture, r.indexGap, r.operator, undefined, fix, appState.currentState === 'background',
+    );
   }
 
-  addWalkPolylineIfNeeded() {}
+  /** Whether the fix's place on the line is implausible after the previous one. */
+  didJumpToFar(fix: RideFix, previous?: RideFix) {
+    return didJumpToFar(fix, previousPlace(previous), this.state.stopMarkers.length, this.reporting?.travelOnShape ?? 0);
+  }
+
+  /**
+   * The line's stop nearest to the fix. While no stop is chosen and no row
+   * is expanded, one within 1200 m (less the fix's accuracy) is chosen: its
+   * row is pressed and shown, and the walking route to it is tried.
+   */
+  findNearestAndScroll(fix: RideFix): { nearestMeta?: StopMeta; nearestDistance?: number; stopIndex?: number } {
+    const { meta, distance } = nearestStop(fix, this.stopMetas);
+    const result: { nearestMeta?: StopMeta; nearestDistance?: number; stopIndex?: number } = { nearestMeta: meta, nearestDistance: distance };
+    if (meta) this.nearestMeta = meta;
+    if (!meta || this.selectedStopCode != null || !(Number(distance) < Common.walkingDistanceThreshold) || this.state.expandedRows.length > 0) {
+      return result;
+    }
+    this.selectedStopCode = meta.stop_code;
+    const row = this.indexOfStopCode(meta.stop_code);
+    if (row === undefined) return result;
+    result.stopIndex = row;
+    this.onPress(row, false);
+    this.scrollToIndex(row);
+    this.addWalkPolylineIfNeeded();
+    return result;
+  }
+
+  /** One attempt at the walking route to the chosen stop (or a flexible line's path), framing the map around it. */
+  addWalkPolylineIfNeeded() {
+    if (!this.needWalkPoly || !this.stopMetas) return;
+    const chosen = this.selectedStopCode != null;
+    const flex = !!this.lineData?.isFlex;
+    if (!chosen && !flex) return;
+    this.needWalkPoly = false;
+    const fix = this.lastPosition;
+    const plan = walkPlan({
+      fix,
+      stop: chosen ? this.stopMetas[String(this.selectedStopCode)] : undefined,
+      chosen,
+      flex,
+      path: this.state.routePolylines?.[0]?.coords,
+      vehicleCoord: this.params.data?.coord,
+    });
+    const navigation = this.state.heading;
+    switch (plan.kind) {
+      case 'atStop': {
+        if (navigation) return;
+        this.followUser();
+        const region = frameRegion(fix, plan.frame);
+        if (!region) {
+          debugLog('no region! 3');
+          return;
+        }
+        this.initialRegion = region;
+        this.withMap((map) => map.animateToRegion(region));
+        return;
+      }
+      case 'wholeLine':
+        if (!navigation) this.fitMapToElements(false);
+        return;
+      case 'frame':
+        this.withMap((map) => map.fitToCoordinates(plan.frame, { edgePadding: WALK_INSETS, animated: true }));
+        return;
+      case 'request':
+        this.requestWalk(fix!, plan.target, plan.frame);
+        return;
+      default:
+    }
+  }
+
+  /** The map follows the user again, and a pan away ends it. */
+  private followUser() {
+    this.mapHelper.tracking = true;
+    this.mapHelper.shouldCheckInteraction = true;
+    this.setState({ tracking: true });
+  }
+
+  private requestWalk(fix: RideFix, target: Coordinate, frame: Coordinate[]) {
+    const serial = this.loadSerial;
+    // A reply for a direction the page no longer shows is dropped.
+    const current = () => !this.unmounted && serial === this.loadSerial;
+    ApiClient.getDirections({ coordinate: fix.coords }, { coordinate: target }, 'WALK').then(
+      (reply) => {
+        if (!current()) return;
+        const coords = walkCoords(reply);
+        if (coords.length > 1) {
+          this.mapHelper.tracking = true;
+          this.mapHelper.shouldCheckInteraction = true;
+          this.setState({ walkPolyline: { coords, type: 'walk' }, tracking: true });
+          frame.push(...coords);
+        }
+        const region = frameRegion(fix, frame, REGION_SPAN);
+        if (!region) {
+          debugLog('no region! 4');
+          return;
+        }
+        this.initialRegion = region;
+        if (!this.state.heading) this.withMap((map) => map.animateToRegion(region));
+      },
+      () => {
+        if (current()) this.withMap((map) => map.fitToCoordinates(frame, { edgePadding: WALK_INSETS, animated: true }));
+      },
+    );
+  }
 
   // ---------------------------------------------------------------- navigation mode
 
@@ -1196,8 +1544,11 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
     this.setMapViewStyle(mapStyle === 'nightMap' ? Common.nightMap : Common.lightMap);
   };
 
-  /** Hands the map view a style list. */
-  setMapViewStyle(_style: unknown) {}
+  /** Hands the map view a style list, as its JSON text, without a redraw. */
+  setMapViewStyle(style: unknown) {
+    const text = JSON.stringify(style ?? []);
+    this.withMap((map) => map.setMapStyle(text));
+  }
 
   // ---------------------------------------------------------------- reminders
 
