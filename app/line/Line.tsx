@@ -1225,6 +1225,7 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
     const row = calloutRow(stop, this.lineData?.stopCodes);
     if (row === undefined) return;
     this.onPress(row, true);
+    this.segmentControl?.select(0);
     this.setState({ idx: 0, showsMap: false }, () => {
       if (!this.unmounted) this.scrollToIndex(row);
     });
