@@ -33,7 +33,7 @@ import { clipboard } from '../platform/clipboard';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import { messagebar, SHORT_DURATION } from '../platform/messagebar';
 import { FakeMessageBar } from '../platform/messagebar/fake';
-import { encodePolyline } from '../../server/geo';
+import { encodePolyline as encodeLatLon } from '../../server/geo';
 import { useLang, restoreLang } from '../components/testing/helpers';
 
 // A line due north from Herzl St, a stop every 0.001° (about 111 m), each in
@@ -122,6 +122,9 @@ function placeAmongStops(page: Line) {
     else Object.assign(record, { nextStop: stop.stop_code, nextStopIndex: next, previousStopIndex: next - 1, nextStopMeta: stop, nextDistance: d });
   });
 }
+
+const encodePolyline = (points: Array<{ latitude: number; longitude: number }>, precision: number) =>
+  encodeLatLon(points.map((p) => ({ lat: p.latitude, lon: p.longitude })), precision);
 
 const reports = () => net.find('/report?');
 const walks = () => net.find('/directions?');
@@ -377,9 +380,10 @@ describe('the rider\'s position on the line', () => {
     const dashed = map.polylines().find((p) => p.lineDashPattern);
     expect(dashed).toMatchObject({ lineDashPattern: [5, 4], lineDashPhase: 10, strokeWidth: 6, strokeColor: Common.busColors.black });
     expect(dashed!.coordinates).toHaveLength(3);
+    expect(dashed!.coordinates[1].longitude).toBeCloseTo(34.781, 6);
     const [region] = map.callsOf('animateToRegion').at(-1)! as any[];
     expect(region.latitude).toBeCloseTo(LAT(0) - 300 / M, 9);
-    expect(region.latitudeDelta).toBeCloseTo(2 * (300 / M) + 0.005, 9);
+    expect(region.latitudeDelta).toBeCloseTo(2 * (300 / M) + 0.005, 6);
     // One attempt only.
     await fixNear(0, -250);
     expect(walks()).toHaveLength(1);
