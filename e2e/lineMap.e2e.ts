@@ -76,6 +76,9 @@ async function openLine18(name: string, lang?: string) {
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   await page.goto(`${server.url}/?simLat=${start.latitude}&simLon=${start.longitude}${lang ? `&lang=${lang}` : ''}`);
   await page.getByTestId('home').waitFor();
+  // The home map's own rows first: its polls, which a later one of the line replaces, are over.
+  await page.locator('[data-testid^="arrival-row-"]').first().waitFor();
+  await page.waitForTimeout(2000);
   await page.evaluate(() => (window as any).__pelorinNavigation.navigate('Line', {
     data: { line: '18', operator: 5, routes: [10181], route: 10181, stopCode: 21030 },
   }));
@@ -92,14 +95,14 @@ test('line 18 on the map, the rider walking to stop 21030 and riding on: route, 
   // One circle per stop of the line, the opening stop filled with the line colour.
   expect(await page.locator('[data-testid^=line-map-stop-]').count()).toBe(15);
   expect(await page.locator('[data-testid=line-stop-circle-on]').count()).toBe(1);
-  await page.locator('[data-testid^=bus-marker-]').first().waitFor();
+  await page.locator('[data-testid^=bus-marker-]').first().waitFor({ state: 'attached' });
 
   // The walk from the rider to the stop, asked once and drawn dashed.
   const walks = await until(() => requests('/directions', id), (l) => l.length > 0);
   expect(walks).toHaveLength(1);
   expect(walks[0]).toMatchObject({ mode: 'WALK' });
   const walk = page.locator('path[data-testid=line-map-walk]');
-  await walk.waitFor();
+  await walk.waitFor({ state: 'attached' });
   expect(await walk.getAttribute('stroke-dasharray')).toBe('5 4');
   await page.waitForTimeout(700);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/line-map-walk-he.png` });
@@ -126,12 +129,12 @@ test('line 18 on the map, the rider walking to stop 21030 and riding on: route, 
 test('a vehicle\'s callout copies its ride details and says so', async () => {
   const { page, context, errors } = await openLine18('copy', 'EN');
   const bus = page.locator('[data-testid^=bus-marker-]').first();
-  await bus.waitFor();
-  await page.locator('path[data-testid=line-map-walk]').waitFor();
+  await bus.waitFor({ state: 'attached' });
+  await page.locator('path[data-testid=line-map-walk]').waitFor({ state: 'attached' });
   await page.waitForTimeout(700);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/line-map-walk-en.png` });
   const busId = (await bus.getAttribute('data-testid'))!;
-  await bus.click({ force: true });
+  await bus.locator('.pelorin-marker-box').click();
   const callout = page.locator(`[data-testid=callout-${busId}]`);
   await callout.waitFor();
   await callout.click();

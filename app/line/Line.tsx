@@ -74,7 +74,7 @@ import {
 } from './lineMapOverlays';
 import { drawLines, drawNavigationStop, drawStopCircles, drawStopViews, drawVehicles, mapPlaceStyle } from './LineMapView';
 import {
-  clearPlacement, debugLog, didJumpToFar, fixOutcome, fixStop, frameRegion, navigationBearing, nearestStop, NEAREST_META_M,
+  debugLog, didJumpToFar, fixOutcome, fixStop, frameRegion, navigationBearing, nearestStop, NEAREST_META_M,
   notLater, previousPlace, REGION_SPAN, regionAroundFix, relocateAfterJump, snapToPath, stopReport, walkCoords, walkPlan, WALK_INSETS,
 } from './userOnLine';
 
@@ -1292,8 +1292,6 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
       const again = relocateAfterJump(fix.coords, path);
       if (again.index >= 0) {
         fix.heading = again;
-        // The placement of the implausible place would mark wrong rows.
-        clearPlacement(fix);
         this.findNextStopOfVisit(fix);
       }
     }
@@ -1391,14 +1389,16 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
     switch (plan.kind) {
       case 'atStop': {
         if (navigation) return;
-        this.followUser();
         const region = frameRegion(fix, plan.frame);
-        if (!region) {
-          debugLog('no region! 3');
-          return;
-        }
-        this.initialRegion = region;
-        this.withMap((map) => map.animateToRegion(region));
+        // The move comes after follow mode is drawn, which would otherwise cut it short.
+        this.followUser(() => {
+          if (!region) {
+            debugLog('no region! 3');
+            return;
+          }
+          this.initialRegion = region;
+          this.withMap((map) => map.animateToRegion(region));
+        });
         return;
       }
       case 'wholeLine':
@@ -1415,10 +1415,12 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
   }
 
   /** The map follows the user again, and a pan away ends it. */
-  private followUser() {
+  private followUser(then?: () => void) {
     this.mapHelper.tracking = true;
     this.mapHelper.shouldCheckInteraction = true;
-    this.setState({ tracking: true });
+    this.setState({ tracking: true }, () => {
+      if (!this.unmounted) then?.();
+    });
   }
 
   private requestWalk(fix: RideFix, target: Coordinate, frame: Coordinate[]) {
@@ -1429,19 +1431,23 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
       (reply) => {
         if (!current()) return;
         const coords = walkCoords(reply);
-        if (coords.length > 1) {
-          this.mapHelper.tracking = true;
-          this.mapHelper.shouldCheckInteraction = true;
-          this.setState({ walkPolyline: { coords, type: 'walk' }, tracking: true });
-          frame.push(...coords);
-        }
+        if (coords.length > 1) frame.push(...coords);
         const region = frameRegion(fix, frame, REGION_SPAN);
-        if (!region) {
-          debugLog('no region! 4');
+        if (region) this.initialRegion = region;
+        const move = () => {
+          if (!region) debugLog('no region! 4');
+          else if (!this.state.heading) this.withMap((map) => map.animateToRegion(region));
+        };
+        if (coords.length < 2) {
+          move();
           return;
         }
-        this.initialRegion = region;
-        if (!this.state.heading) this.withMap((map) => map.animateToRegion(region));
+        this.mapHelper.tracking = true;
+        this.mapHelper.shouldCheckInteraction = true;
+        // The move comes after follow mode is drawn, which would otherwise cut it short.
+        this.setState({ walkPolyline: { coords, type: 'walk' }, tracking: true }, () => {
+          if (!this.unmounted) move();
+        });
       },
       () => {
         if (current()) this.withMap((map) => map.fitToCoordinates(frame, { edgePadding: WALK_INSETS, animated: true }));

@@ -9,7 +9,6 @@ import Common from '../core/Common';
 import Storage from '../core/Storage';
 import { resetTransitDatabase } from '../core/TransitDatabase';
 import { decodeQuery } from '../core/encodeQuery';
-import { getDistanceFromLatLon } from '../core/geometry';
 import { setImpl, resetImpl } from '../platform/swappable';
 import { http } from '../platform/http';
 import { FakeHttp, type FakeHttpRequest } from '../platform/http/fake';
@@ -100,27 +99,6 @@ async function fixNear(i: number, metres: number, over: { accuracy?: number; tim
   await act(async () => { gps.emit(fix); });
   await settle();
   return fix as RideFix;
-}
-
-/**
- * Stands in for the stop list's placement of a record among the stops: at
- * the stop projected on its segment, else heading for the next one (at it
- * under 40 m).
- */
-function placeAmongStops(page: Line) {
-  vi.spyOn(page, 'findNextStopOfVisit').mockImplementation((record: any) => {
-    const index = record.heading?.index;
-    if (typeof index !== 'number' || index < 0) return;
-    const markers = page.state.stopMarkers;
-    const at = (m: any) => m.projected.index;
-    const here = markers.findIndex((m) => m.projected && at(m) === index);
-    const next = here >= 0 ? here : markers.findIndex((m) => m.projected && at(m) > index);
-    if (next < 0) return;
-    const stop = markers[next].metaData as any;
-    const d = getDistanceFromLatLon(record.coords.latitude, record.coords.longitude, stop.latitude, stop.longitude);
-    if (here >= 0 || d < 40) Object.assign(record, { currentStop: stop.stop_code, currentStopIndex: next, currentStopMeta: stop, currentDistance: d });
-    else Object.assign(record, { nextStop: stop.stop_code, nextStopIndex: next, previousStopIndex: next - 1, nextStopMeta: stop, nextDistance: d });
-  });
 }
 
 const encodePolyline = (points: Array<{ latitude: number; longitude: number }>, precision: number) =>
@@ -291,7 +269,6 @@ describe('the rider\'s position on the line', () => {
 
   it('a stop 39 m away is reported as passed (source 1); 40 m away the fix rides with the next poll instead', async () => {
     const page = await openOnMap({ route: 101 });
-    placeAmongStops(page());
     await fixNear(5, 39);
     expect(reports()).toHaveLength(1);
     expect(param(reports()[0], 'src')).toBe('1');
@@ -311,7 +288,6 @@ describe('the rider\'s position on the line', () => {
 
   it('outside navigation mode a second fix on the same segment changes nothing, but still feeds the ride\'s socket and the reminder', async () => {
     const page = await openOnMap({ trip_id: 'T1' });
-    placeAmongStops(page());
     const socket = vi.spyOn(page().reporting!, 'updateLocationOnSocket');
     const reminder = vi.spyOn(page(), 'showNotificationIfNeeded');
     await fixNear(4, 50);
@@ -336,7 +312,6 @@ describe('the rider\'s position on the line', () => {
 
   it('the last fix, handled again after a change of direction cleared its placement, updates the page again', async () => {
     const page = await openOnMap();
-    placeAmongStops(page());
     await fixNear(4, 50);
     const polled = vi.spyOn(ApiClient, 'setNextPiggyBackLocation');
     // Handled again as it is: the same segment, nothing to do.
@@ -352,7 +327,6 @@ describe('the rider\'s position on the line', () => {
 
   it('in navigation mode the map turns with the path and the travelled part is shaded up to the user', async () => {
     const page = await openOnMap();
-    placeAmongStops(page());
     const guidance = vi.spyOn(page(), 'updateDataSourceForNavigation');
     act(() => page().setState({ heading: true }));
     await fixNear(4, 50);

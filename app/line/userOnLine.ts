@@ -100,17 +100,6 @@ export function previousPlace(fix: RideFix | undefined): PreviousPlace | undefin
   };
 }
 
-/** The fields a placement among the stops writes on a fix. */
-export const PLACEMENT_FIELDS = [
-  'currentStop', 'currentStopIndex', 'currentStopMeta', 'currentDistance', 'nextStop', 'nextStopIndex', 'nextStopMeta',
-  'nextDistance', 'previousStopIndex', 'nearestStop', 'nearestStopId', 'nearestStopIndex',
-] as const;
-
-export function clearPlacement(fix: RideFix) {
-  const record = fix as unknown as Record<string, unknown>;
-  for (const f of PLACEMENT_FIELDS) delete record[f];
-}
-
 const stopIndexOf = (p: { currentStopIndex?: number; nextStopIndex?: number }) =>
   typeof p.currentStopIndex === 'number' ? p.currentStopIndex : p.nextStopIndex;
 
