@@ -8,7 +8,6 @@ import TransitDatabase, { type StopMeta } from '../core/TransitDatabase';
 import type { MapRegion } from '../core/Utils';
 import type { Coordinate } from '../core/geometry';
 import type { LineData, Visit } from '../core/api/types';
-import type { Coordinate } from '../core/geometry';
 import type { LineParams, LineRecordParam, ScreenProps } from '../core/routes';
 import { present } from '../core/localizedText';
 import { MainContext, type MainContextValue } from '../components/MainContext';
@@ -1200,11 +1199,6 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
 
   renderDeviationPolylines(): React.ReactNode {
     return drawLines(deviationLines(this.state.deviationVisits));
-  }
-
-  /** The next turn of navigation mode. */
-  renderNextTurnPolyline(): React.ReactNode {
-    return null;
   }
 
   /** The current or next stop, highlighted in navigation mode. */
