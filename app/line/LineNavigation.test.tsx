@@ -148,7 +148,8 @@ describe('the location button', () => {
       expect(calls('ensureGPSon')).toHaveLength(1);
       expect(calls('setLocationPriority')).toEqual([0]);
       expect(calls('setSmallestDisplacement')).toEqual([5]);
-      expect(map.animateCamera).toHaveBeenLastCalledWith({ heading: 12, pitch: 45 });
+      // Tilted on entering; the fixes handled afterwards turn it to the path's own bearing.
+      expect(map.animateCamera).toHaveBeenCalledWith({ heading: 12, pitch: 45 });
       expect(sockets.sockets).toHaveLength(1);
     }
   });
@@ -289,19 +290,21 @@ describe('a fix in navigation mode', () => {
     await press(page);
     // The introduction: route, line, towards, the headsign's stop and city.
     expect(player.ops.slice(0, 3)).toEqual(['setupPlayer', 'updateOptions', 'reset']);
-    expect(player.urls.map((u) => decodeURI(u).replace(/^.*\/static\/voice\//, ''))).toEqual([
+    // Entering handles the last fix again, which may add its own announcements after the introduction.
+    expect(player.urls.slice(0, 5).map((u) => decodeURI(u).replace(/^.*\/static\/voice\//, ''))).toEqual([
       'he/route.mp3', 'he/18.mp3', 'he/towards.mp3', 'he/מסוף.mp3', 'he/תל-אביב.mp3',
     ]);
     expect(player.queue[0].id).toBe('trackId1');
+    const before = player.urls.length;
 
     const update: Partial<LineState> = {};
     page.updateDataSourceForNavigation(update, fix(165), 1);
     await act(async () => page.setState(update as LineState));
     await settle();
     expect(update.navStep).toMatchObject({ distanceToNextStop: 20 });
-    expect(update.turnPolyline).toMatchObject({ fillColor: 'white', secondaryColor: page.state.tintColor });
+    expect(page.state.turnPolyline).toMatchObject({ fillColor: 'white', secondaryColor: page.state.tintColor });
     expect(screen.getByTestId('driver-nav-title').textContent).toBe(langText('LINE_STATION') + 'תחנה 2');
-    const said = player.urls.slice(5).map((u) => decodeURI(u).replace(/^.*\/static\/voice\//, ''));
+    const said = player.urls.slice(before).map((u) => decodeURI(u).replace(/^.*\/static\/voice\//, ''));
     // The stop's final, then the turn 80 m on, chained.
     expect(said).toEqual(['he/תחנה-2.mp3', 'he/andthen.mp3', 'he/turnrightto.mp3', 'he/הרצל.mp3']);
   });
