@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { alerts } from '../platform/alert';
 import { backHandler } from '../platform/backhandler';
 import type { HttpResponse } from '../platform/http';
@@ -8,6 +8,7 @@ import Common from '../core/Common';
 import { present } from '../core/localizedText';
 import type { ScreenProps } from '../core/routes';
 import { MainContext, type MainContextValue } from '../components/MainContext';
+import { LoadingCover } from './LoadingCover';
 import { SideTitleBar } from './SideTitleBar';
 import { BOOKINGS_FAILED, bookedRides, replyRecord, timeText, type BookedRide } from './bookingRules';
 
@@ -113,11 +114,7 @@ export default class BookngList extends React.Component<Props, State> {
             testID="booking-list-rides"
           />
         ) : null}
-        {status === 'loading' ? (
-          <View style={styles.loading} pointerEvents="none" testID="booking-list-loading">
-            <ActivityIndicator size="large" color={Common.busColors.accent} />
-          </View>
-        ) : null}
+        {status === 'loading' ? <LoadingCover testID="booking-list-loading" /> : null}
       </View>
     );
   }
@@ -131,5 +128,4 @@ const styles = StyleSheet.create({
   to: { marginTop: 8 },
   line: { fontFamily: 'Rubik', fontSize: 14, color: 'grey' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginHorizontal: 16 },
-  loading: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { alerts } from '../platform/alert';
 import { backHandler } from '../platform/backhandler';
 import { NumericStepper } from '../platform/stepper';
@@ -10,6 +10,7 @@ import { present } from '../core/localizedText';
 import type { ScreenProps } from '../core/routes';
 import type { Leg } from '../core/types';
 import { MainContext, type MainContextValue } from '../components/MainContext';
+import { LoadingCover } from './LoadingCover';
 import { SideTitleBar } from './SideTitleBar';
 import {
   BOOKING_FAILED, CANCEL_DONE, CANCEL_FAILED, bookingRequest, cancelSucceeded, hasError, maxPassengersOf, placeText,
@@ -234,11 +235,7 @@ export default class BookngMain extends React.Component<Props, State> {
             <Text style={styles.buttonText}>{booked ? l.BOOKING_OK : l.BOOKING_BOOK_BUTTON}</Text>
           </Pressable>
         </View>
-        {status === LOADING ? (
-          <View style={styles.loading} pointerEvents="none" testID="booking-loading">
-            <ActivityIndicator size="large" color={Common.busColors.accent} />
-          </View>
-        ) : null}
+        {status === LOADING ? <LoadingCover testID="booking-loading" /> : null}
       </View>
     );
   }
@@ -256,5 +253,4 @@ const styles = StyleSheet.create({
   notice: { fontFamily: 'Rubik', fontSize: 15, color: 'black', paddingTop: 16 },
   button: { height: 50, marginHorizontal: 16, marginBottom: 16, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontFamily: 'Rubik', fontWeight: '500', fontSize: 16, color: 'white' },
-  loading: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
 });
