@@ -6,7 +6,7 @@
  * the language).
  */
 import type { LocalNotification } from '../platform/notifications';
-import type { PermissionStatus } from '../platform/permissions';
+import { androidApiLevel, permissions, type PermissionStatus } from '../platform/permissions';
 import { STATION_REMINDER_CHANNEL_ID } from './deepLinks';
 
 export { STATION_REMINDER_CHANNEL_ID };
@@ -75,4 +75,28 @@ export function settingsPromptTexts(
   }
   const inSettings = status === undefined || status === 'restricted' ? ' במסך ההגדרות' : '';
   return { title: 'לא ניתן לקבל תזכורות ללא ' + missing, message: 'יש לאפשר ' + allow + inSettings };
+}
+
+/**
+ * Notifications not allowed yet: from Android 13 the permission is asked
+ * for. "allowed" when it is given, or when the request failed and
+ * `allowedAfterAll` finds notifications allowed anyway; "refused" (time for
+ * the settings prompt) otherwise; null once `isOpen` says the screen that
+ * asked has closed.
+ */
+export async function askNotificationPermission(
+  isOpen: () => boolean, allowedAfterAll: () => Promise<boolean>,
+): Promise<'allowed' | 'refused' | null> {
+  if (androidApiLevel() < NOTIFICATION_PERMISSION_API_LEVEL) return 'refused';
+  let answer: PermissionStatus | undefined;
+  let failed = false;
+  try {
+    answer = await permissions.request('notification');
+  } catch {
+    failed = true;
+  }
+  if (!isOpen()) return null;
+  if (answer === 'authorized') return 'allowed';
+  if (failed && (await allowedAfterAll())) return isOpen() ? 'allowed' : null;
+  return isOpen() ? 'refused' : null;
 }

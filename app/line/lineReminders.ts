@@ -12,6 +12,7 @@
 import Common from '../core/Common';
 import FusedLocation from '../core/FusedLocation';
 import { langText } from '../core/localizedText';
+import { BACKGROUND_LOCATION_API_LEVEL, askNotificationPermission } from '../core/reminderNotifications';
 import type { StopMeta } from '../core/TransitDatabase';
 import type { LineStopRecord } from '../components/LineStop';
 import { alerts } from '../platform/alert';
@@ -26,10 +27,6 @@ import {
   settingsPromptTexts, stopName, type NavStep, type SettingsKind,
 } from './reminderTexts';
 
-/** Android 10: the background-location permission. */
-export const BACKGROUND_LOCATION_API_LEVEL = 29;
-/** Android 13: the notification permission. */
-export const NOTIFICATION_PERMISSION_API_LEVEL = 33;
 
 type ReminderState = Pick<LineState, 'routePolylines' | 'reminderStopMeta' | 'reminderStopIndex' | 'data' | 'busMarkers'>;
 
@@ -180,27 +177,12 @@ export async function continueNotification(page: ReminderPage, stopMeta: StopMet
     await activate();
     return;
   }
-  if (androidApiLevel() < NOTIFICATION_PERMISSION_API_LEVEL) {
-    page.suggestNotifiationSettings('notifications', undefined, stopMeta, stopIndex);
-    return;
-  }
-  let answer: PermissionStatus | undefined;
-  let failed = false;
-  try {
-    answer = await permissions.request('notification');
-  } catch {
-    failed = true;
-  }
-  if (page.unmounted) return;
-  if (answer === 'authorized') {
-    await activate();
-    return;
-  }
-  if (failed && (await answerOf(() => FusedLocation.areNotificationsAvailable())) === true) {
-    if (!page.unmounted) await activate();
-    return;
-  }
-  if (!page.unmounted) page.suggestNotifiationSettings('notifications', undefined, stopMeta, stopIndex);
+  const outcome = await askNotificationPermission(
+    () => !page.unmounted,
+    async () => (await answerOf(() => FusedLocation.areNotificationsAvailable())) === true,
+  );
+  if (outcome === 'allowed') await activate();
+  else if (outcome === 'refused') page.suggestNotifiationSettings('notifications', undefined, stopMeta, stopIndex);
 }
 
 /** Activation: no reminder for a stop the rider is at or has passed. */

@@ -3,16 +3,14 @@
  * and the fixed texts of the reminder's permission prompts.
  */
 import { langText, localisedField } from '../core/localizedText';
-import { STATION_REMINDER_CHANNEL_ID } from '../core/deepLinks';
+import { NOTIFICATION_ICON, NOTIFICATION_ID, PROGRESS_CHANNEL_ID, STATION_REMINDER_CHANNEL_ID } from '../core/reminderNotifications';
 import type { StopMeta } from '../core/TransitDatabase';
 import type { RideEstimate } from '../components/LineStop';
 import type { LocalNotification } from '../platform/notifications';
 
-/** Every notification of the app has this id, so each replaces the one before. */
-export const NOTIFICATION_ID = '1984';
-/** Progress, walking and driver-ride notifications: a channel the host provides. */
-export const PROGRESS_CHANNEL_ID = 'com.kepla.bus.2';
-export { STATION_REMINDER_CHANNEL_ID };
+export {
+  NOTIFICATION_ID, PROGRESS_CHANNEL_ID, REMINDERS_CAN_BE_SET, STATION_REMINDER_CHANNEL_ID, settingsPromptTexts, type SettingsKind,
+} from '../core/reminderNotifications';
 
 /** Beyond this the rider gets the progress notification; below it the get-off alert. */
 export const PREPARE_DISTANCE = 600;
@@ -24,21 +22,6 @@ export const NOT_AVAILABLE_NOW = 'לא זמין כעת';
 export const ALREADY_AT_STOP = 'נראה לנו שאתה כבר נמצא בתחנה';
 export const ALREADY_PASSED_STOP = 'נראה לנו שכבר עברת את התחנה המבוקשת';
 export const NO_MORE_REMINDERS = 'לא יתקבלו תזכורות נוספות';
-export const REMINDERS_CAN_BE_SET = 'כעת ניתן להגדיר תזכורות';
-
-export type SettingsKind = 'location' | 'notifications';
-
-/** The title and message of the prompt that leads to the settings after a refusal. */
-export function settingsPromptTexts(kind: SettingsKind, apiLevel: number): { title: string; message: string } {
-  const subject = kind === 'location' ? 'שירותי המיקום' : 'אישור עדכונים';
-  let allow = 'עדכונים';
-  if (kind === 'location') {
-    allow = 'גישה לפרטי מיקום';
-    if (apiLevel >= 31) allow += ' מדוייק כל הזמן';
-    else if (apiLevel >= 29) allow += ' כל הזמן';
-  }
-  return { title: 'לא ניתן לקבל תזכורות ללא ' + subject, message: 'יש לאפשר ' + allow + ' במסך ההגדרות' };
-}
 
 /** A stop's name in the current language, else its own name. */
 export function stopName(meta: StopMeta | null | undefined): string {
@@ -56,7 +39,7 @@ export function distanceText(metres: number): string {
 
 const COMMON = {
   id: NOTIFICATION_ID,
-  smallIcon: 'ic_stat_notifications',
+  smallIcon: NOTIFICATION_ICON,
   ongoing: true,
   visibility: 'public',
   showWhen: false,

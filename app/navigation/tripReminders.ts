@@ -15,8 +15,8 @@ import FusedLocation from '../core/FusedLocation';
 import Storage from '../core/Storage';
 import { langText } from '../core/localizedText';
 import {
-  BACKGROUND_LOCATION_API_LEVEL, NOTIFICATION_PERMISSION_API_LEVEL, PRECISE_LOCATION_API_LEVEL, REMINDERS_CAN_BE_SET,
-  reminderNotification, settingsPromptTexts, type ReminderPost, type SettingsKind,
+  BACKGROUND_LOCATION_API_LEVEL, PRECISE_LOCATION_API_LEVEL, REMINDERS_CAN_BE_SET,
+  askNotificationPermission, reminderNotification, settingsPromptTexts, type ReminderPost, type SettingsKind,
 } from '../core/reminderNotifications';
 import type { Itinerary, Leg } from '../core/types';
 import { alerts } from '../platform/alert';
@@ -197,27 +197,9 @@ export async function continueNotification(screen: ReminderScreen, available: bo
     screen.enableNotificationsImpl();
     return;
   }
-  if (androidApiLevel() < NOTIFICATION_PERMISSION_API_LEVEL) {
-    screen.suggestNotifiationSettings('notifications');
-    return;
-  }
-  let answer: PermissionStatus | undefined;
-  let failed = false;
-  try {
-    answer = await permissions.request('notification');
-  } catch {
-    failed = true;
-  }
-  if (!screen.isOpen()) return;
-  if (answer === 'authorized') {
-    screen.enableNotificationsImpl();
-    return;
-  }
-  if (failed && (await notificationsAvailable())) {
-    if (screen.isOpen()) screen.enableNotificationsImpl();
-    return;
-  }
-  if (screen.isOpen()) screen.suggestNotifiationSettings('notifications');
+  const outcome = await askNotificationPermission(() => screen.isOpen(), notificationsAvailable);
+  if (outcome === 'allowed') screen.enableNotificationsImpl();
+  else if (outcome === 'refused') screen.suggestNotifiationSettings('notifications');
 }
 
 /** Reminders on: the state first, background location once the record has it, then the stored choice. */
