@@ -80,3 +80,50 @@ export function openApp(browser: Browser, path = '/', options: Parameters<Browse
   const allowed = { permissions: ['geolocation'], geolocation: { latitude: 32.0853, longitude: 34.7818, accuracy: 10 } };
   return openPage(browser, path, { ...allowed, ...options }, (context) => launchedBefore(context, { didShowLineMenuTour: true }));
 }
+
+/** A control path's JSON reply from the stand-in at `base` (the shared one unless named). */
+export async function control(path: string, init: RequestInit = {}, base = baseUrl()): Promise<any> {
+  const res = await fetch(base + path, { ...init, headers: { 'Content-Type': 'application/json' } });
+  return res.json();
+}
+
+/**
+ * The parameters of the requests to `path` that one device made (told by its
+ * X-PLR header), oldest first: the tests beside one another share a stand-in.
+ */
+export async function requestsOf(id: string, path: string, base = baseUrl()): Promise<Array<Record<string, string>>> {
+  const items: any[] = await control(`/__control/requests?path=${path}`, {}, base);
+  return items.filter((r) => r.headers?.['x-plr'] === id).map((r) => r.params);
+}
+
+/** A device id of the test's own, so its requests can be told from those of the tests beside it. */
+export async function deviceId(context: BrowserContext, id: string) {
+  await context.addInitScript((value) => {
+    try {
+      localStorage.setItem('pelorin:__deviceUniqueId', value);
+    } catch {
+      // a page without storage
+    }
+  }, id);
+}
+
+/** Reads until `ok` holds or `ms` have passed; the last value read either way. */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (ok(v) || Date.now() > end) return v;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Reads until `pred` holds (the far end answers on its own time); fails after `ms`. */
+export async function untilHolds<T>(read: () => Promise<T>, pred: (v: T) => boolean, ms = 15000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (pred(v)) return v;
+    if (Date.now() > end) throw new Error(`still ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

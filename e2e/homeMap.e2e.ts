@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, launchedBefore, PHONE } from './browser';
-import { startServer, type RunningServer } from '../server/app.ts';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { deviceId, launchedBefore, PHONE, requestsOf } from './browser';
+import { ownStandIn } from './standin';
 
-let browser: Browser;
 const SHOTS = process.env.PELORIN_SHOTS;
 // The simulated rider stands beside stop 21044 (Ibn Gabirol / Arlozorov).
 const SIM = 'simLat=32.08646&simLon=34.78226';
@@ -13,23 +12,11 @@ const SIM = 'simLat=32.08646&simLon=34.78226';
 // shared one (notices, faults, its clock) reaches these.
 const MORNING = Date.parse('2026-12-28T08:10:00+02:00');
 const offset = MORNING - Date.now();
-let server: RunningServer;
-const baseUrl = () => server.url;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', now: () => Date.now() + offset });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const own = ownStandIn({ now: () => Date.now() + offset });
+const baseUrl = () => own.server.url;
 
 /** The arrivals requests this page's device made, oldest first. */
-async function arrivalRequests(id: string): Promise<Array<Record<string, string>>> {
-  const items: any[] = await fetch(`${baseUrl()}/__control/requests?path=/stops`).then((r) => r.json());
-  return items.filter((r) => r.headers?.['x-plr'] === id).map((r) => r.params);
-}
+const arrivalRequests = (id: string) => requestsOf(id, '/stops', baseUrl());
 
 type Open = { settings?: Record<string, unknown>; query?: string; firstRun?: boolean };
 
@@ -37,15 +24,9 @@ type Open = { settings?: Record<string, unknown>; query?: string; firstRun?: boo
 async function openHome(name: string, opts: Open = {}) {
   const id = `home-${name}-${Date.now()}`;
   const path = `/?${SIM}${opts.query ? `&${opts.query}` : ''}`;
-  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'] });
+  const context = await own.browser.newContext({ ...PHONE, permissions: ['geolocation'] });
   if (!opts.firstRun) await launchedBefore(context, opts.settings ?? {});
-  await context.addInitScript((value) => {
-    try {
-      localStorage.setItem('pelorin:__deviceUniqueId', value);
-    } catch {
-      // a page without storage
-    }
-  }, id);
+  await deviceId(context, id);
   await context.clock.install({ time: Date.now() + offset });
   // the page's own time of each arrivals request
   await context.addInitScript(() => {

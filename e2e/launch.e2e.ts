@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launch, launchedBefore, openApp, openPage } from './browser';
+import { deviceId, launch, launchedBefore, openApp, openPage, requestsOf } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -28,20 +28,7 @@ async function watchLocationCalls(context: BrowserContext) {
 }
 const locationCalls = (page: Page) => page.evaluate(() => (window as any).__locationCalls as { prompts: number; queries: number });
 
-/** A device id of the test's own, so its requests can be told from those of the tests beside it. */
-async function deviceId(context: BrowserContext, id: string) {
-  await context.addInitScript((value) => {
-    try {
-      localStorage.setItem('pelorin:__deviceUniqueId', value);
-    } catch {
-      // a page without storage
-    }
-  }, id);
-}
-async function healthChecksOf(id: string): Promise<Array<Record<string, string>>> {
-  const items: any[] = await fetch(`${baseUrl()}/__control/requests?path=/hc`).then((r) => r.json());
-  return items.filter((r) => r.headers?.['x-plr'] === id).map((r) => r.params);
-}
+const healthChecksOf = (id: string) => requestsOf(id, '/hc');
 
 const storedSettings = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('pelorin:appSettings') ?? 'null'));
 

@@ -1,21 +1,12 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launch, openApp } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, control, deviceId, launch, openApp, requestsOf, until } from './browser';
 
 const SHOTS = process.env.PELORIN_SHOTS;
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
-
-const control = (path: string, init: RequestInit = {}) =>
-  fetch(baseUrl() + path, { ...init, headers: { 'Content-Type': 'application/json' } }).then((r) => r.json());
-
-/** Requests of one device (the tests beside this one share the stand-in). */
-async function requestsOf(id: string, path: string): Promise<Array<Record<string, string>>> {
-  const items: any[] = await control(`/__control/requests?path=${path}`);
-  return items.filter((r) => r.headers?.['x-plr'] === id).map((r) => r.params);
-}
 
 async function app(id: string) {
   const opened = await openApp(browser, '/', {}, );
@@ -32,30 +23,11 @@ async function app(id: string) {
   return { context, page: fresh, errors };
 }
 
-async function deviceId(context: BrowserContext, id: string) {
-  await context.addInitScript((value) => {
-    try {
-      localStorage.setItem('pelorin:__deviceUniqueId', value);
-    } catch {
-      // a page without storage
-    }
-  }, id);
-}
-
 const LINE_18 = { line: '18', operator: 5, routes: [10181], stopCode: 21026, destination: 21037 };
 
 async function openLine(page: Page, data: Record<string, unknown>) {
   await page.evaluate((d) => (window as any).__pelorinNavigation.navigate('Line', { data: d }), data);
   await page.getByTestId('line').waitFor();
-}
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v) || Date.now() > end) return v;
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 test('line 18 opened at stop 21026 asks for the line at the stop, then polls its stop set, and heads the recent lines', async () => {

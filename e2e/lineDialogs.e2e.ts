@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/app';
+import type { Page } from 'playwright-core';
 import { encodeQuery } from '../app/core/encodeQuery';
-import { launch, PHONE } from './browser';
+import { PHONE } from './browser';
+import { ownStandIn } from './standin';
 
 // The daily schedule and the crowding report of line 18 (Tel Aviv, towards
 // the university) at Menachem Begin/Levontin, on their lab page against a
@@ -17,18 +17,10 @@ const midnight = (day: string) => Date.parse(`${day}T00:00:00+02:00`) / 1000;
 const TODAY = '2026-12-28';
 const TOMORROW = '2026-12-29';
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', now: () => SERVER_NOW })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const own = ownStandIn({ now: () => SERVER_NOW });
 beforeEach(() => {
-  server.requests.clear();
-  server.faults.clear();
+  own.server.requests.clear();
+  own.server.faults.clear();
 });
 
 const SHOTS = process.env.PELORIN_SHOTS ?? '/tmp/pelorin-shots';
@@ -42,7 +34,7 @@ const LANGS = {
 } as const;
 
 async function openLab(lang: string, settings: Record<string, unknown> = {}) {
-  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Jerusalem' });
+  const context = await own.browser.newContext({ ...PHONE, timezoneId: 'Asia/Jerusalem' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -50,7 +42,7 @@ async function openLab(lang: string, settings: Record<string, unknown> = {}) {
   page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${new URL(r.url()).pathname}`); });
   await page.addInitScript((stored) => localStorage.setItem('pelorin:appSettings', JSON.stringify(stored)), settings);
   await page.clock.install({ time: SERVER_NOW });
-  await page.goto(`${server.url}/labs/lineDialogs.html?lang=${lang}`);
+  await page.goto(`${own.server.url}/labs/lineDialogs.html?lang=${lang}`);
   await page.waitForFunction(() => (window as any).__lab?.state().ready === true);
   await page.evaluate(() => document.fonts.ready);
   return { page, context, errors };
@@ -59,9 +51,9 @@ async function openLab(lang: string, settings: Record<string, unknown> = {}) {
 /** The stand-in's own schedule of the line at the stop for a day, asked for outside the page. */
 async function standInSchedule(day: string): Promise<Array<{ expectedArrival: string; aimedDeparture: string; route: number }>> {
   const query = encodeQuery('28/11/2026', `routes=${ROUTE}&stopcode=${STOP}&startTime=${midnight(day)}`);
-  return (await fetch(`${server.url}/dailyschedule?${query}`)).json();
+  return (await fetch(`${own.server.url}/dailyschedule?${query}`)).json();
 }
-const scheduleAsks = () => server.requests.list('/dailyschedule').map((r) => Number(r.params.startTime));
+const scheduleAsks = () => own.server.requests.list('/dailyschedule').map((r) => Number(r.params.startTime));
 const hhmm = (iso: string) => new Date(Date.parse(iso)).toLocaleTimeString('en-GB', { timeZone: 'Asia/Jerusalem', hour: '2-digit', minute: '2-digit' });
 
 /** The runs of the times text: text, colour and whether struck through. */
@@ -90,7 +82,7 @@ describe.each(Object.entries(LANGS))('the line dialogs in %s', (lang, t) => {
     const visits: Array<{ aimedDeparture: string; expectedArrival: string; coord?: unknown; canceled?: boolean }> =
       await page.evaluate(() => (window as any).__lab.visits());
     const planned = await standInSchedule(TODAY);
-    server.requests.clear();
+    own.server.requests.clear();
     const expected = planned.flatMap((e) => {
       const v = visits.find((x) => x.aimedDeparture === e.aimedDeparture && x.coord && !x.canceled);
       return v ? [[hhmm(e.expectedArrival), hhmm(v.expectedArrival)]] : [];
@@ -116,7 +108,7 @@ describe.each(Object.entries(LANGS))('the line dialogs in %s', (lang, t) => {
     expect(scheduleAsks()).toEqual([midnight(TOMORROW)]);
 
     // A server error: the Hebrew alert, in every language, and the spinner stays.
-    server.faults.set('/dailyschedule', { mode: 'error' });
+    own.server.faults.set('/dailyschedule', { mode: 'error' });
     await page.getByTestId('line-schedule-strip-day-2026-12-31').click();
     await page.getByTestId('alert-title').waitFor();
     expect(await page.getByTestId('alert-title').textContent()).toBe('יש לנו בעיה...');
@@ -146,8 +138,8 @@ describe.each(Object.entries(LANGS))('the line dialogs in %s', (lang, t) => {
 
     await page.getByTestId('occupancy-dialog-ok').click();
     await page.getByTestId('occupancy-dialog').waitFor({ state: 'detached' });
-    await expect.poll(() => server.requests.list('/occupancy').length).toBe(1);
-    const [report] = server.requests.list('/occupancy');
+    await expect.poll(() => own.server.requests.list('/occupancy').length).toBe(1);
+    const [report] = own.server.requests.list('/occupancy');
     for (const part of ['c=5', 'wis=', 'pid=5', 'us=', 'usr=', 'did=']) expect(report.query).toContain(part);
     expect(report.params).toMatchObject({ c: '5', wis: '3', pid: '5', us: String(STOP), usr: '0', r: String(ROUTE) });
     expect(report.params.did).toMatch(/^\w+$/);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launch, openApp } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, control, deviceId, launch, openApp, requestsOf, until } from './browser';
 
 // The line page's header against the stand-in: line 5 (route 10051) opened
 // at Allenby/Yehuda HaLevi (21002). Screenshots go to PELORIN_SHOTS.
@@ -12,32 +12,6 @@ mkdirSync(SHOTS, { recursive: true });
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
-
-const control = (path: string) => fetch(baseUrl() + path, { headers: { 'Content-Type': 'application/json' } }).then((r) => r.json());
-
-async function requestsOf(id: string, path: string): Promise<Array<Record<string, string>>> {
-  const items: any[] = await control(`/__control/requests?path=${path}`);
-  return items.filter((r) => r.headers?.['x-plr'] === id).map((r) => r.params);
-}
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v) || Date.now() > end) return v;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-async function deviceId(context: BrowserContext, id: string) {
-  await context.addInitScript((value) => {
-    try {
-      localStorage.setItem('pelorin:__deviceUniqueId', value);
-    } catch {
-      // a page without storage
-    }
-  }, id);
-}
 
 /** The app in a language, for a device id of its own, on the home map. */
 async function app(id: string, lang: 'HE' | 'EN') {

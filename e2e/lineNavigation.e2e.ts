@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { ALL_PERMISSIONS, launch, launchedBefore, PHONE } from './browser';
-import { startServer, type RunningServer } from '../server/app.ts';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ALL_PERMISSIONS, launchedBefore, PHONE, until as pollUntil } from './browser';
+import { ownStandIn } from './standin';
 
 // The line page's navigation mode against a stand-in of these tests' own,
 // whose health check turns the server's voice flag on (nothing of it reaches
@@ -11,34 +11,14 @@ import { startServer, type RunningServer } from '../server/app.ts';
 
 const SHOTS = process.env.PELORIN_SHOTS;
 const SIM = 'simLat=32.08646&simLon=34.78226';
-let browser: Browser;
-let server: RunningServer;
+const own = ownStandIn({ health: { featureFlags: { voiceNavigation: true } } });
+const { control } = own;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', health: { featureFlags: { voiceNavigation: true } } });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v) || Date.now() > end) return v;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-async function control(path: string, init: RequestInit = {}) {
-  return fetch(server.url + path, { headers: { 'Content-Type': 'application/json' }, ...init }).then((r) => r.json());
-}
+const until = <T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000) => pollUntil(read, ok, ms);
 
 /** The app near stop 21044 on a profile of its own; the screen wake locks taken and released are recorded. */
 async function openHome(query = '') {
-  const context = await browser.newContext({ ...PHONE, permissions: ALL_PERMISSIONS });
+  const context = await own.browser.newContext({ ...PHONE, permissions: ALL_PERMISSIONS });
   await launchedBefore(context);
   await context.addInitScript(() => {
     const locks: Array<{ released: boolean }> = ((window as any).__wakeLocks = []);
@@ -57,7 +37,7 @@ async function openHome(query = '') {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-  await page.goto(`${server.url}/?${SIM}${query}`);
+  await page.goto(`${own.server.url}/?${SIM}${query}`);
   return { context, page, errors };
 }
 

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/app';
+import type { BrowserContext, Page } from 'playwright-core';
 import { decodeQuery } from '../app/core/encodeQuery';
-import { ALL_PERMISSIONS, launch, launchedBefore, PHONE } from './browser';
+import { ALL_PERMISSIONS, launchedBefore, PHONE, until } from './browser';
+import { ownStandIn } from './standin';
 
 // The line page's stop list against a stand-in of its own (its clock fixed
 // at 08:10 in Israel, so the vehicles stand still, and its faults not
@@ -14,15 +14,8 @@ const LINE_18 = { line: '18', operator: 5, routes: [10181], stopCode: 21026, des
 /** Stop 21026 of line 18. */
 const AT_21026 = { simLat: '32.069003', simLon: '34.782314' };
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', now: () => SERVER_NOW })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const own = ownStandIn({ now: () => SERVER_NOW });
+const { control } = own;
 beforeEach(async () => {
   await control('/__control/reset', { method: 'POST' });
 });
@@ -30,30 +23,16 @@ beforeEach(async () => {
 const SHOTS = process.env.PELORIN_SHOTS ?? '/tmp/pelorin-shots';
 mkdirSync(SHOTS, { recursive: true });
 
-async function control(path: string, init: RequestInit = {}) {
-  const res = await fetch(server.url + path, { ...init, headers: { 'Content-Type': 'application/json' } });
-  return res.json();
-}
-
 async function polls(): Promise<Array<Record<string, string>>> {
   const items: Array<{ params: Record<string, string> }> = await control('/__control/requests?path=/stops');
   return items.map((r) => r.params);
-}
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v) || Date.now() > end) return v;
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 type Opened = { context: BrowserContext; page: Page; errors: string[] };
 
 /** The app past its first run (the menu tour already shown unless `tour`), then line 18 opened at 21026. */
 async function openLine18(opts: { query?: Record<string, string>; tour?: boolean; data?: Record<string, unknown> } = {}): Promise<Opened> {
-  const context = await browser.newContext({
+  const context = await own.browser.newContext({
     ...PHONE,
     permissions: ALL_PERMISSIONS,
     geolocation: { latitude: 32.0853, longitude: 34.7818, accuracy: 10 },
@@ -66,7 +45,7 @@ async function openLine18(opts: { query?: Record<string, string>; tour?: boolean
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   await page.clock.install({ time: SERVER_NOW });
   const query = new URLSearchParams(opts.query ?? {}).toString();
-  await page.goto(`${server.url}/${query ? `?${query}` : ''}`);
+  await page.goto(`${own.server.url}/${query ? `?${query}` : ''}`);
   await page.getByTestId('home').waitFor();
   // The home map's own first poll goes out before the line opens (a later one would replace the line's).
   await until(polls, (l) => l.length > 0);
@@ -142,8 +121,8 @@ test('the row menu adds the stop to the favourites (and offers to remove it afte
   const [first, pelorin, maps] = shared.split('\n');
   // No ride is expected (no position): the short form, with the stop's name in the page's language.
   expect(first).toBe(`קו 18, תחנה: ${await row(page, 3).getByTestId('stop-name').innerText()}`);
-  expect(pelorin).toBe(`פתיחה בPelorin: ${server.url}/s/share/10181/21026`);
-  expect(maps).toBe(`פתיחה בגוגל: ${server.url}/vendor/maps/search/?api=1&query=32.069003,34.782314`);
+  expect(pelorin).toBe(`פתיחה בPelorin: ${own.server.url}/s/share/10181/21026`);
+  expect(maps).toBe(`פתיחה בגוגל: ${own.server.url}/vendor/maps/search/?api=1&query=32.069003,34.782314`);
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -162,7 +141,7 @@ test('with a position, the ride price opens the price calculator in the in-app b
   const { name, params } = await currentRoute(page);
   expect(name).toBe('Browser');
   expect(params.title).toBe('מידע על מחיר הנסיעה');
-  expect(params.url.startsWith(`${server.url}/site/pricecalc?`)).toBe(true);
+  expect(params.url.startsWith(`${own.server.url}/site/pricecalc?`)).toBe(true);
   const text = decodeQuery(params.url.slice(params.url.indexOf('?') + 1))!.query;
   expect(text.startsWith('json=')).toBe(true);
   const sent = JSON.parse(text.slice(5));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { ALL_PERMISSIONS, launch, launchedBefore, openApp, openPage } from './browser';
+import { ALL_PERMISSIONS, launch, launchedBefore, openApp, openPage, until as pollUntil } from './browser';
 
 // The get-off reminder on line 18 against the stand-in. The row menu's
 // reminder entry is drawn by another part of the page: these tests call the
@@ -15,14 +15,7 @@ let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v) || Date.now() > end) return v;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const until = <T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000) => pollUntil(read, ok, ms);
 
 /**
  * Opens line 18 and keeps the mounted page as `window.__line` (found through

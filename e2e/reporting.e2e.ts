@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/app';
-import { launch, PHONE } from './browser';
+import type { Page } from 'playwright-core';
+import { PHONE, untilHolds as until } from './browser';
+import { ownStandIn } from './standin';
 
 // The ride reporter on its lab page against a stand-in of its own (its clock
 // fixed at 08:10 in Israel, its socket record and faults not shared with the
@@ -14,15 +14,8 @@ const PAGE_START = SERVER_NOW - 60000;
 const DEPARTURE = '2026-12-28T08:20:00+02:00';
 const ROUTE = 10181;
 
-let browser: Browser;
-let server: RunningServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch(), startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', now: () => SERVER_NOW })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const own = ownStandIn({ now: () => SERVER_NOW });
+const { control } = own;
 beforeEach(async () => {
   await control('/__control/reset', { method: 'POST' });
   await until(() => openSockets(), (n) => n === 0);
@@ -31,10 +24,6 @@ beforeEach(async () => {
 const SHOTS = process.env.PELORIN_SHOTS ?? '/tmp/pelorin-shots';
 mkdirSync(SHOTS, { recursive: true });
 
-async function control(path: string, init: RequestInit = {}) {
-  const res = await fetch(server.url + path, { ...init, headers: { 'Content-Type': 'application/json' } });
-  return res.json();
-}
 const openSockets = async () => ((await control('/__control/socket/open')) as { open: number }).open;
 const handshakes = async () => ((await control('/__control/requests?path=/rtwebsocket')) as unknown[]).length;
 type Message = { event?: string; aimedDeparture?: string; [k: string]: unknown };
@@ -42,26 +31,15 @@ const recorded = async (event?: string) =>
   ((await control('/__control/socket')) as Array<{ message: Message }>).map((m) => m.message).filter((m) => !event || m.event === event);
 const closeFromServer = (code: number) => control('/__control/socket/close', { method: 'POST', body: JSON.stringify({ code }) });
 
-/** Polls until `pred` holds (the far end answers on its own time); fails after 15 s. */
-async function until<T>(read: () => Promise<T>, pred: (v: T) => boolean): Promise<T> {
-  const end = Date.now() + 15000;
-  for (;;) {
-    const v = await read();
-    if (pred(v)) return v;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 async function openLab(query: string) {
-  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Jerusalem' });
+  const context = await own.browser.newContext({ ...PHONE, timezoneId: 'Asia/Jerusalem' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`); });
   await page.clock.install({ time: PAGE_START });
-  await page.goto(`${server.url}/labs/reporting.html?${query}`);
+  await page.goto(`${own.server.url}/labs/reporting.html?${query}`);
   await page.getByTestId('lab-root').waitFor();
   await page.clock.pauseAt(SERVER_NOW);
   return { page, context, errors };
@@ -172,7 +150,7 @@ describe('ride reporting against the stand-in', () => {
       await lab(page, 'start');
       const dialog = page.getByTestId('driver-schedule-dialog');
       await dialog.waitFor();
-      const offered = server.sockets.departures(String(ROUTE)).map((d) => String(d.aimedDeparture));
+      const offered = own.server.sockets.departures(String(ROUTE)).map((d) => String(d.aimedDeparture));
       expect(offered.length).toBeGreaterThan(1);
       const rows = page.locator('[data-testid^="driver-departure-"]:not([data-testid$="-mark"])');
       expect(await rows.evaluateAll((els) => els.map((e) => e.textContent!.slice(1)))).toEqual([...offered.map((d) => d.slice(11, 16)), t.unscheduled]);

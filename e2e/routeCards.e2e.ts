@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/app';
+import type { Page } from 'playwright-core';
 import { FIXTURE } from '../server/testing';
 import { buildDatabase } from '../data/build-db';
-import { launch, PHONE } from './browser';
+import { PHONE, untilHolds as until } from './browser';
+import { ownStandIn } from './standin';
 
 // The route summary cards on their lab page, against a stand-in of the small
 // fixture feed (bus lines, an on-demand line, the railway) whose site folder
@@ -17,22 +17,19 @@ import { launch, PHONE } from './browser';
 const NOW = Date.parse('2026-12-28T10:00:00+02:00');
 const RLM = '\u200F';
 
-let browser: Browser;
-let server: RunningServer;
 let site: string;
 let serverNow = NOW;
 
-beforeAll(async () => {
+// Registered first, so it runs after the stand-in is closed.
+afterAll(() => {
+  if (site) rmSync(site, { recursive: true, force: true });
+});
+const own = ownStandIn(async () => {
   const dist = resolve(process.env.PELORIN_DIST ?? 'dist');
   site = mkdtempSync(join(tmpdir(), 'pelorin-route-cards-'));
   for (const entry of readdirSync(dist)) if (entry !== 'pelorin.sqlite3') symlinkSync(join(dist, entry), join(site, entry));
   await buildDatabase(FIXTURE, join(site, 'pelorin.sqlite3'));
-  [browser, server] = await Promise.all([launch(), startServer({ port: 0, dist: site, feed: FIXTURE, now: () => serverNow })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (site) rmSync(site, { recursive: true, force: true });
+  return { dist: site, feed: FIXTURE, now: () => serverNow };
 });
 
 const SHOTS = process.env.PELORIN_SHOTS ?? '/tmp/pelorin-shots';
@@ -52,7 +49,7 @@ async function holdLiveTimes(page: Page) {
 
 async function openLab(browserLang: string) {
   serverNow = NOW;
-  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Jerusalem' });
+  const context = await own.browser.newContext({ ...PHONE, timezoneId: 'Asia/Jerusalem' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -61,7 +58,7 @@ async function openLab(browserLang: string) {
   const live = await holdLiveTimes(page);
   await page.clock.install({ time: NOW });
   await page.clock.pauseAt(NOW);
-  await page.goto(`${server.url}/labs/routeCards.html?lang=${browserLang}`);
+  await page.goto(`${own.server.url}/labs/routeCards.html?lang=${browserLang}`);
   await page.waitForFunction(() => (window as any).__lab?.ready === true, undefined, { timeout: 30000 });
   await page.evaluate(() => document.fonts.ready);
   return { page, context, errors, live };
@@ -71,17 +68,6 @@ async function openLab(browserLang: string) {
 async function step(page: Page, ms: number) {
   serverNow += ms;
   await page.clock.runFor(ms);
-}
-
-/** Polls the page until `pred` holds (replies arrive on their own time); fails after 15 s. */
-async function until<T>(read: () => Promise<T>, pred: (v: T) => boolean): Promise<T> {
-  const end = Date.now() + 15000;
-  for (;;) {
-    const v = await read();
-    if (pred(v)) return v;
-    if (Date.now() > end) throw new Error(`still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 const card = (page: Page, section: string, n = 0) => page.getByTestId(`section-${section}`).getByTestId(/^route-summary-\d+$/).nth(n);

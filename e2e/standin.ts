@@ -1,0 +1,40 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startServer, type RunningServer, type ServerOptions } from '../server/app';
+import { control, launch } from './browser';
+
+/** A browser and a stand-in of one test file's own, open while its tests run. */
+export interface OwnStandIn {
+  readonly browser: Browser;
+  readonly server: RunningServer;
+  /** A control path's JSON reply from this stand-in. */
+  control(path: string, init?: RequestInit): Promise<any>;
+}
+
+/**
+ * Starts a stand-in of the file's own (the built site, unless `options`
+ * name another folder) and a browser before the file's tests, and closes
+ * both after them. Nothing the file changes there (clock, faults, notices,
+ * recorded requests) reaches the tests on the shared stand-in, nor theirs
+ * this one. `options` may be a function, for a site prepared first.
+ */
+export function ownStandIn(options: ServerOptions | (() => Promise<ServerOptions>) = {}): OwnStandIn {
+  let browser: Browser | undefined;
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    const chosen = typeof options === 'function' ? await options() : options;
+    [browser, server] = await Promise.all([
+      launch(),
+      startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', ...chosen }),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() { return browser!; },
+    get server() { return server!; },
+    control: (path, init = {}) => control(path, init, server!.url),
+  };
+}
