@@ -2,35 +2,24 @@
  * Live re-timing: the 30 s timer of each itinerary, the live-times requests,
  * and a recorded stand-in reply replayed through the model.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scriptedDb } from './testing/scriptedTransitDatabase';
+import { describe, expect, it, vi } from 'vitest';
 import { busLeg, itinerary, recordedTrip, T0, walkLeg } from './testing/planFixtures';
 
 vi.mock('../core/TransitDatabase', async () => (await import('./testing/scriptedTransitDatabase')).transitDatabaseModule);
 vi.mock('../core/encodeQuery', async () => (await import('../core/api/testing/coreFakes')).encodeQueryModule);
 
 import moment from 'moment';
-import Common from '../core/Common';
-import { en } from '../strings';
-import { resetConfig } from '../core/config';
-import { resetApiClientForTests } from '../core/ApiClient';
 import type { Itinerary } from '../core/ApiClient';
-import { setImpl, resetImpl } from '../platform/swappable';
-import { http } from '../platform/http';
-import { FakeHttp, type FakeHttpRequest } from '../platform/http/fake';
+import type { FakeHttpRequest } from '../platform/http/fake';
 import Directions from './Directions';
+import { directionsHarness, flush } from './testing/directionsHarness';
 
 process.env.TZ = 'Asia/Jerusalem';
 
 const MIN = 60000;
-const savedLang = Common.lang;
-let net: FakeHttp;
+const harness = directionsHarness();
 
-async function flush(times = 10): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve();
-}
-
-const liveRequests = () => net.find('/stops?');
+const liveRequests = () => harness.net.find('/stops?');
 const sentMap = (r: FakeHttpRequest) => JSON.parse(r.url.split('json=')[1]);
 
 /** Answers a request and lets the reply reach the model (1 ms after it arrives). */
@@ -54,23 +43,6 @@ function stop(it: Itinerary): void {
 
 const hms = (m: unknown) => (moment.isMoment(m) ? m.format('HH:mm:ss') : undefined);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(T0);
-  (Common as any).lang = en;
-  scriptedDb.reset();
-  resetConfig({ apiBaseUrl: 'https://api.test' });
-  resetApiClientForTests();
-  net = setImpl(http, new FakeHttp());
-});
-
-afterEach(() => {
-  vi.clearAllTimers();
-  resetApiClientForTests();
-  resetImpl(http);
-  (Common as any).lang = savedLang;
-  vi.useRealTimers();
-});
 
 describe('timers', () => {
   it('asks at once and then every 30 s, one timer per itinerary with rides', async () => {

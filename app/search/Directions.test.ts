@@ -3,32 +3,20 @@
  * walk and bicycle pairs, line records and railway headsigns, the request
  * maps, and the stop lookups waited for.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { scriptedDb } from './testing/scriptedTransitDatabase';
 import { busLeg, itinerary, T0, walkLeg } from './testing/planFixtures';
 
 vi.mock('../core/TransitDatabase', async () => (await import('./testing/scriptedTransitDatabase')).transitDatabaseModule);
 vi.mock('../core/encodeQuery', async () => (await import('../core/api/testing/coreFakes')).encodeQueryModule);
 
-import Common from '../core/Common';
-import { en } from '../strings';
-import { resetConfig } from '../core/config';
-import { resetApiClientForTests } from '../core/ApiClient';
 import type { Itinerary, Leg } from '../core/ApiClient';
-import { setImpl, resetImpl } from '../platform/swappable';
-import { http } from '../platform/http';
-import { FakeHttp } from '../platform/http/fake';
 import Directions from './Directions';
+import { directionsHarness, flush } from './testing/directionsHarness';
 
 process.env.TZ = 'Asia/Jerusalem';
 
-const savedLang = Common.lang;
-let net: FakeHttp;
-
-/** Lets pending promise callbacks run (fake timers do not hold these). */
-async function flush(times = 10): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve();
-}
+const harness = directionsHarness();
 
 async function prepare(itineraries: unknown, isNow = true): Promise<Itinerary[]> {
   const model = new Directions(isNow, undefined, false);
@@ -36,23 +24,6 @@ async function prepare(itineraries: unknown, isNow = true): Promise<Itinerary[]>
   return model.routes;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(T0);
-  (Common as any).lang = en;
-  scriptedDb.reset();
-  resetConfig({ apiBaseUrl: 'https://api.test' });
-  resetApiClientForTests();
-  net = setImpl(http, new FakeHttp());
-});
-
-afterEach(() => {
-  vi.clearAllTimers();
-  resetApiClientForTests();
-  resetImpl(http);
-  (Common as any).lang = savedLang;
-  vi.useRealTimers();
-});
 
 describe('list keys and via texts', () => {
   it('builds the key from the start, each walk (mode and seconds) and each ride (line, booking id)', async () => {
@@ -211,7 +182,7 @@ describe('request maps', () => {
     const [prepared] = await prepare([itinerary([walkLeg(60), ...legs()])], isNow);
     expect(prepared.stopLineMap).toEqual(expected);
     // The map is what the first live-times request sends.
-    expect(JSON.parse(net.find('/stops?')[0].url.split('json=')[1])).toEqual(expected);
+    expect(JSON.parse(harness.net.find('/stops?')[0].url.split('json=')[1])).toEqual(expected);
   });
 
   it('a stop code that is no whole number gets no lookup and no entry', async () => {
@@ -233,13 +204,13 @@ describe('stop and line lookups', () => {
     await flush();
     expect(scriptedDb.stopLookups).toEqual([[21006, 21010, 21007, 21008, 21009], [21010, 21020]]);
     expect(done).toBe(false);
-    expect(net.requests).toHaveLength(0);
+    expect(harness.net.requests).toHaveLength(0);
     for (const h of scriptedDb.heldStops) h.resolve({});
     await flush();
     expect(done).toBe(true);
     const leg = model.routes[0].legs![0];
     expect(leg.routeMetas).toEqual([]);
-    expect(net.requests).toHaveLength(1);
+    expect(harness.net.requests).toHaveLength(1);
     scriptedDb.releaseRoutes();
     await flush();
     expect(leg.routeMetas).toEqual([{ route: 10051, routes: [10051, 10052], destination: 21010, dest_trans_name: 'Port' }]);
@@ -257,7 +228,7 @@ describe('stop and line lookups', () => {
     scriptedDb.heldStops[0].reject(error);
     await expect(prepared).rejects.toBe(error);
     expect(debug).toHaveBeenCalledWith('Err all directions: ', error);
-    expect(net.requests).toHaveLength(0);
+    expect(harness.net.requests).toHaveLength(0);
     debug.mockRestore();
   });
 
