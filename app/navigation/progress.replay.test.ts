@@ -3,39 +3,18 @@
  * a walk (noise of a few metres, one fix in twenty inaccurate, a few out of
  * order) through the real engine, checked at points along the way.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Common from '../core/Common';
-import Storage from '../core/Storage';
-import { stopsCache, resetTransitDatabase } from '../core/TransitDatabase';
-import { Reporting } from '../line/Reporting';
-import { en } from '../strings';
+import { describe, expect, it } from 'vitest';
+import { stopsCache } from '../core/TransitDatabase';
 import type { LocationFix } from '../platform/location';
 import { onLocationFix } from './progress';
 import { legPath } from './tripModel';
 import { fixTrack } from './testing/fixTrack';
 import { bus, stopMetas, trip, walk } from './testing/syntheticTrip';
+import { progressHarness } from './testing/progressHarness';
 import { TripHarness } from './testing/tripHarness';
 
 const NOW = Date.parse('2026-12-28T08:10:00+02:00');
-const lang = Common.lang;
-const rtl = Common.layoutRTL;
-let reports: unknown[][];
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  Common.lang = { ...en } as any;
-  Common.layoutRTL = false;
-  Storage.resetForTests();
-  resetTransitDatabase();
-  reports = [];
-  vi.spyOn(Reporting.prototype, 'report').mockImplementation((...args: unknown[]) => { reports.push(args); });
-});
-afterEach(() => {
-  Common.lang = lang;
-  Common.layoutRTL = rtl;
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+const { reports } = progressHarness(NOW);
 
 describe('a replayed walk, ride and walk', () => {
   it('follows the trip leg by leg, page by page, stop by stop', () => {

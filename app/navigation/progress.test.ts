@@ -1,37 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import moment from 'moment';
 import Common from '../core/Common';
 import ApiClient from '../core/ApiClient';
-import Storage from '../core/Storage';
-import { stopsCache, resetTransitDatabase } from '../core/TransitDatabase';
-import { Reporting } from '../line/Reporting';
+import { stopsCache } from '../core/TransitDatabase';
 import Directions from '../search/Directions';
 import { en } from '../strings';
 import { onLegTimesUpdated, progressAllowed } from './progress';
 import { bus, M_PER_DEG, north, stopMetas, trip, walk, LON } from './testing/syntheticTrip';
+import { progressHarness } from './testing/progressHarness';
 import { TripHarness } from './testing/tripHarness';
 import type { Itinerary } from '../core/types';
 
 const NOW = Date.parse('2026-12-28T08:10:00+02:00');
-const lang = Common.lang;
-const rtl = Common.layoutRTL;
-let reports: unknown[][];
-
+const { reports } = progressHarness(NOW);
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  Common.lang = { ...en } as any;
-  Common.layoutRTL = false;
-  Storage.resetForTests();
-  resetTransitDatabase();
-  reports = [];
-  vi.spyOn(Reporting.prototype, 'report').mockImplementation(function (this: Reporting, ...args: unknown[]) { reports.push(args); });
   vi.spyOn(ApiClient, 'setNextPiggyBackLocation');
-});
-afterEach(() => {
-  Common.lang = lang;
-  Common.layoutRTL = rtl;
-  vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 /** walk 32.079-32.08, bus 32.08-32.09 with stops at 32.083 and 32.086, walk 32.09-32.091. */
