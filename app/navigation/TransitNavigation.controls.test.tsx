@@ -1,31 +1,22 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import moment from 'moment';
 import Common from '../core/Common';
 import ApiClient from '../core/ApiClient';
 import FusedLocation from '../core/FusedLocation';
 import Storage from '../core/Storage';
 import { config } from '../core/config';
-import { resetTransitDatabase, stopsCache } from '../core/TransitDatabase';
-import { Reporting } from '../line/Reporting';
-import Directions from '../search/Directions';
+import { stopsCache } from '../core/TransitDatabase';
 import { setImpl, resetImpl } from '../platform/swappable';
 import { kvstore } from '../platform/kvstore';
-import { FakeKeyValueStore } from '../platform/kvstore/fake';
 import { location } from '../platform/location';
 import { FakeLocationProvider } from '../platform/location/fake';
 import { permissions } from '../platform/permissions';
-import { FakePermissions } from '../platform/permissions/fake';
-import { appState } from '../platform/appstate';
 import { FakeAppState } from '../platform/appstate/fake';
-import { backHandler } from '../platform/backhandler';
 import { FakeBackHandler } from '../platform/backhandler/fake';
-import { pagerKit } from '../platform/pager';
 import { FakePager } from '../platform/pager/fake';
-import { mapKit } from '../platform/map';
 import { FakeMapKit } from '../platform/map/fake';
-import { sheetKit } from '../platform/sheet';
 import { FakeSheetKit } from '../platform/sheet/fake';
 import { keepAwake } from '../platform/keepawake';
 import { FakeKeepAwake } from '../platform/keepawake/fake';
@@ -42,11 +33,11 @@ import { FakeLanguageModule } from '../platform/i18n/fake';
 import { en, he } from '../strings';
 import type { Itinerary } from '../core/types';
 import type { HttpResponse } from '../platform/http';
-import TransitNavigation from './TransitNavigation';
+import { openScreen, settle, setUpScreen, tearDownScreen } from './testing/screenHarness';
 import { bus, stopMetas, trip, walk } from './testing/syntheticTrip';
 
 const NOW = Date.parse('2026-12-28T08:10:00+02:00');
-const saved = { lang: Common.lang, rtl: Common.layoutRTL, isRTL: Common.isRTL, android: Common.isAndroid };
+const saved = { isRTL: Common.isRTL, android: Common.isAndroid };
 let gps: FakeLocationProvider;
 let app: FakeAppState;
 let back: FakeBackHandler;
@@ -58,41 +49,23 @@ let dialogs: FakeAlerts;
 let events: FakeAnalytics;
 let opened: FakeLinks;
 let materialDialogs: FakeDialogKit;
-const slots = [kvstore, location, permissions, appState, backHandler, pagerKit, mapKit, sheetKit, keepAwake, alerts, analytics, links, i18n, dialogKit] as object[];
+const slots = [keepAwake, alerts, analytics, links, i18n, dialogKit] as object[];
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  Common.lang = { ...en } as any;
-  Common.layoutRTL = false;
+  ({ gps, app, back, pager, map, sheets } = setUpScreen(NOW));
   Common.isRTL = false;
   Common.isAndroid = true;
-  setImpl(kvstore, new FakeKeyValueStore({}));
-  gps = setImpl(location, new FakeLocationProvider());
-  const perms = setImpl(permissions, new FakePermissions());
-  perms.status.backgroundLocation = 'authorized';
-  perms.status.location = 'authorized';
-  app = setImpl(appState, new FakeAppState());
-  back = setImpl(backHandler, new FakeBackHandler());
-  pager = setImpl(pagerKit, new FakePager());
-  map = setImpl(mapKit, new FakeMapKit());
-  sheets = setImpl(sheetKit, new FakeSheetKit());
   awake = setImpl(keepAwake, new FakeKeepAwake());
   dialogs = setImpl(alerts, new FakeAlerts());
   events = setImpl(analytics, new FakeAnalytics());
   opened = setImpl(links, new FakeLinks());
   setImpl(i18n, new FakeLanguageModule());
   materialDialogs = setImpl(dialogKit, new FakeDialogKit());
-  Storage.resetForTests();
-  resetTransitDatabase();
-  vi.spyOn(Reporting.prototype, 'report').mockImplementation(() => {});
-  vi.spyOn(ApiClient, 'getLineData').mockResolvedValue([]);
-  vi.spyOn(Directions, 'pollTimes').mockImplementation(() => {});
 });
 afterEach(() => {
-  Object.assign(Common, { lang: saved.lang, layoutRTL: saved.rtl, isRTL: saved.isRTL, isAndroid: saved.android });
+  Object.assign(Common, { isRTL: saved.isRTL, isAndroid: saved.android });
   for (const slot of slots) resetImpl(slot);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  tearDownScreen();
 });
 
 function cached(itinerary: Itinerary): Itinerary {
@@ -106,20 +79,8 @@ const walkBusWalk = (extra: Partial<Itinerary> = {}) => cached(trip(
   { momentStart: moment(NOW), ...extra },
 ));
 
-function open(route: Itinerary, params: Record<string, unknown> = {}) {
-  const navigation = { goBack: vi.fn(), navigate: vi.fn() };
-  let screen: TransitNavigation | null = null;
-  const view = render(
-    <TransitNavigation
-      ref={(r) => { if (r) screen = r; }}
-      route={{ key: 'nav', name: 'Navigation', params: { route, ...params } } as any}
-      navigation={navigation as any}
-    />,
-  );
-  return { ...view, navigation, screen: () => screen! };
-}
-
-const flush = () => act(async () => { await vi.advanceTimersByTimeAsync(0); });
+const open = openScreen;
+const flush = settle;
 const fitted = () => map.callsOf('fitToCoordinates');
 
 describe('what is drawn', () => {

@@ -1,11 +1,10 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import moment from 'moment';
-import Common from '../core/Common';
 import ApiClient from '../core/ApiClient';
 import Storage, { KEYS } from '../core/Storage';
-import { resetTransitDatabase, stopsCache } from '../core/TransitDatabase';
+import { stopsCache } from '../core/TransitDatabase';
 import { Reporting } from '../line/Reporting';
 import Directions from '../search/Directions';
 import { setImpl, resetImpl } from '../platform/swappable';
@@ -17,24 +16,15 @@ import { permissions } from '../platform/permissions';
 import { FakePermissions } from '../platform/permissions/fake';
 import { device } from '../platform/device';
 import { FakeDeviceInfo } from '../platform/device/fake';
-import { appState } from '../platform/appstate';
 import { FakeAppState } from '../platform/appstate/fake';
-import { backHandler } from '../platform/backhandler';
 import { FakeBackHandler } from '../platform/backhandler/fake';
-import { pagerKit } from '../platform/pager';
 import { FakePager } from '../platform/pager/fake';
-import { mapKit } from '../platform/map';
-import { FakeMapKit } from '../platform/map/fake';
-import { sheetKit } from '../platform/sheet';
-import { FakeSheetKit } from '../platform/sheet/fake';
 import { en } from '../strings';
 import type { Itinerary } from '../core/types';
-import TransitNavigation from './TransitNavigation';
+import { openScreen, settle, setUpScreen, tearDownScreen } from './testing/screenHarness';
 import { bus, stopMetas, trip, walk } from './testing/syntheticTrip';
 
 const NOW = Date.parse('2026-12-28T08:10:00+02:00');
-const lang = Common.lang;
-const rtl = Common.layoutRTL;
 let store: FakeKeyValueStore;
 let gps: FakeLocationProvider;
 let perms: FakePermissions;
@@ -44,32 +34,12 @@ let back: FakeBackHandler;
 let pager: FakePager;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  Common.lang = { ...en } as any;
-  Common.layoutRTL = false;
-  store = setImpl(kvstore, new FakeKeyValueStore({}));
-  gps = setImpl(location, new FakeLocationProvider());
-  perms = setImpl(permissions, new FakePermissions());
-  perms.status.backgroundLocation = 'authorized';
-  perms.status.location = 'authorized';
+  ({ store, gps, perms, app, back, pager } = setUpScreen(NOW, [{ routeid: 101, coords: [] }]));
   dev = setImpl(device, new FakeDeviceInfo());
-  app = setImpl(appState, new FakeAppState());
-  back = setImpl(backHandler, new FakeBackHandler());
-  pager = setImpl(pagerKit, new FakePager());
-  setImpl(mapKit, new FakeMapKit());
-  setImpl(sheetKit, new FakeSheetKit());
-  Storage.resetForTests();
-  resetTransitDatabase();
-  vi.spyOn(Reporting.prototype, 'report').mockImplementation(() => {});
-  vi.spyOn(ApiClient, 'getLineData').mockResolvedValue([{ routeid: 101, coords: [] }]);
-  vi.spyOn(Directions, 'pollTimes').mockImplementation(() => {});
 });
 afterEach(() => {
-  Common.lang = lang;
-  Common.layoutRTL = rtl;
-  for (const slot of [kvstore, location, permissions, device, appState, backHandler, pagerKit, mapKit, sheetKit] as object[]) resetImpl(slot);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  resetImpl(device);
+  tearDownScreen();
 });
 
 function walkBusWalk(extra: Partial<Itinerary> = {}): Itinerary {
@@ -83,20 +53,7 @@ function walkBusWalk(extra: Partial<Itinerary> = {}): Itinerary {
 const storedTrip = () => JSON.parse(store.getString(KEYS.appSettings)!).lastTrip;
 const storedAlerts = () => JSON.parse(store.getString(KEYS.appSettings)!).alertsState;
 
-function open(route: Itinerary, params: Record<string, unknown> = {}) {
-  const navigation = { goBack: vi.fn(), navigate: vi.fn() };
-  let screen: TransitNavigation | null = null;
-  const view = render(
-    <TransitNavigation
-      ref={(r) => { if (r) screen = r; }}
-      route={{ key: 'nav', name: 'Navigation', params: { route, ...params } } as any}
-      navigation={navigation as any}
-    />,
-  );
-  return { view, navigation, screen: () => screen!, ...view };
-}
-
-const settle = () => act(async () => { await vi.advanceTimersByTimeAsync(0); });
+const open = openScreen;
 
 describe('opening and closing', () => {
   it('stores the trip, joins the re-timing, listens 2 s later, and on closing releases everything and forgets the trip', async () => {

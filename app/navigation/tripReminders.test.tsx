@@ -1,13 +1,10 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import moment from 'moment';
 import Common from '../core/Common';
-import ApiClient from '../core/ApiClient';
 import Storage, { KEYS } from '../core/Storage';
-import { resetTransitDatabase, stopsCache } from '../core/TransitDatabase';
-import { Reporting } from '../line/Reporting';
-import Directions from '../search/Directions';
+import { stopsCache } from '../core/TransitDatabase';
 import { setImpl, resetImpl } from '../platform/swappable';
 import { kvstore } from '../platform/kvstore';
 import { FakeKeyValueStore } from '../platform/kvstore/fake';
@@ -17,16 +14,7 @@ import { permissions, ANDROID_PERMISSIONS, type PermissionStatus } from '../plat
 import { FakePermissions } from '../platform/permissions/fake';
 import { device } from '../platform/device';
 import { FakeDeviceInfo } from '../platform/device/fake';
-import { appState } from '../platform/appstate';
 import { FakeAppState } from '../platform/appstate/fake';
-import { backHandler } from '../platform/backhandler';
-import { FakeBackHandler } from '../platform/backhandler/fake';
-import { pagerKit } from '../platform/pager';
-import { FakePager } from '../platform/pager/fake';
-import { mapKit } from '../platform/map';
-import { FakeMapKit } from '../platform/map/fake';
-import { sheetKit } from '../platform/sheet';
-import { FakeSheetKit } from '../platform/sheet/fake';
 import { alerts } from '../platform/alert';
 import { FakeAlerts } from '../platform/alert/fake';
 import { notifications } from '../platform/notifications';
@@ -37,11 +25,10 @@ import { toast } from '../platform/toast';
 import { FakeToast } from '../platform/toast/fake';
 import { en, he } from '../strings';
 import type { Itinerary } from '../core/types';
-import TransitNavigation from './TransitNavigation';
+import { openScreen, settle, setUpScreen, tearDownScreen } from './testing/screenHarness';
 import { bus, stopMetas, trip, walk } from './testing/syntheticTrip';
 
 const NOW = Date.parse('2026-12-28T08:10:00+02:00');
-const lang = Common.lang;
 let store: FakeKeyValueStore;
 let gps: FakeLocationProvider;
 let perms: FakePermissions;
@@ -52,38 +39,19 @@ let posted: FakeNotifications;
 let host: FakeHostEvents;
 let toasts: FakeToast;
 
-const SLOTS = [kvstore, location, permissions, device, appState, backHandler, pagerKit, mapKit, sheetKit, alerts, notifications, hostEvents, toast] as object[];
+const SLOTS = [device, alerts, notifications, hostEvents, toast] as object[];
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  Common.lang = { ...en } as any;
-  store = setImpl(kvstore, new FakeKeyValueStore({}));
-  gps = setImpl(location, new FakeLocationProvider());
-  perms = setImpl(permissions, new FakePermissions());
-  // Reminders that are on stay on when the screen opens.
-  perms.status.location = 'authorized';
-  perms.status.backgroundLocation = 'authorized';
+  ({ store, gps, perms, app } = setUpScreen(NOW));
   dev = setImpl(device, new FakeDeviceInfo());
-  app = setImpl(appState, new FakeAppState());
-  setImpl(backHandler, new FakeBackHandler());
-  setImpl(pagerKit, new FakePager());
-  setImpl(mapKit, new FakeMapKit());
-  setImpl(sheetKit, new FakeSheetKit());
   dialogs = setImpl(alerts, new FakeAlerts());
   posted = setImpl(notifications, new FakeNotifications());
   host = setImpl(hostEvents, new FakeHostEvents());
   toasts = setImpl(toast, new FakeToast());
-  Storage.resetForTests();
-  resetTransitDatabase();
-  vi.spyOn(Reporting.prototype, 'report').mockImplementation(() => {});
-  vi.spyOn(ApiClient, 'getLineData').mockResolvedValue([]);
-  vi.spyOn(Directions, 'pollTimes').mockImplementation(() => {});
 });
 afterEach(() => {
-  Common.lang = lang;
   for (const slot of SLOTS) resetImpl(slot);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  tearDownScreen();
 });
 
 function walkBusWalk(): Itinerary {
@@ -98,20 +66,7 @@ function busOnly(): Itinerary {
   return itinerary;
 }
 
-function open(route: Itinerary = walkBusWalk()) {
-  const navigation = { goBack: vi.fn(), navigate: vi.fn() };
-  let screen: TransitNavigation | null = null;
-  const view = render(
-    <TransitNavigation
-      ref={(r) => { if (r) screen = r; }}
-      route={{ key: 'nav', name: 'Navigation', params: { route, dest: { name: 'Home' } } } as any}
-      navigation={navigation as any}
-    />,
-  );
-  return { ...view, navigation, route, screen: () => screen! };
-}
-
-const settle = () => act(async () => { await vi.advanceTimersByTimeAsync(0); });
+const open = (route: Itinerary = walkBusWalk()) => ({ ...openScreen(route, { dest: { name: 'Home' } }), route });
 const storedAlerts = () => {
   const raw = store.getString(KEYS.appSettings);
   return raw ? JSON.parse(raw).alertsState : 0;
