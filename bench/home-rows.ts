@@ -7,25 +7,13 @@
  *
  *   npx tsx bench/home-rows.ts [--loads 9] [--dist dist]
  */
-import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { startServer } from '../server/app.ts';
+import { arg, spread, withStandIn } from './testing/pageBench';
 
-const args = process.argv.slice(2);
-const arg = (name: string, fallback: string) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const loads = Number(arg('loads', '9'));
 const dist = arg('dist', 'dist');
-
-function chromiumPath(): string {
-  if (process.env.PELORIN_CHROMIUM) return process.env.PELORIN_CHROMIUM;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
@@ -42,12 +30,10 @@ const wasm = all.filter((f) => f.endsWith('.wasm'));
 console.log(`all JavaScript: ${js.length} files, ${kb(gz(js))} gzipped`);
 console.log(`all WebAssembly: ${wasm.length} files, ${kb(gz(wasm))} gzipped`);
 
-const server = await startServer({ port: 0, dist });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const times: number[] = [];
 /** The script and WebAssembly files the page loaded on its way to the rows. */
 const fetched = new Set<string>();
-try {
+await withStandIn(dist, async (server, browser) => {
   for (let i = 0; i < loads; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 780 }, permissions: ['geolocation'] });
     // Given as text: the bundler's helpers do not exist in the page.
@@ -73,12 +59,8 @@ try {
     times.push(await page.evaluate(() => (window as any).__firstRow as number));
     await context.close();
   }
-} finally {
-  await browser.close();
-  await server.close();
-}
-const sorted = [...times].sort((a, b) => a - b);
-const median = sorted[Math.floor(sorted.length / 2)];
+});
+const { median, min, max } = spread(times);
 const loaded = [...fetched];
 console.log(`loaded by the home map: JavaScript ${kb(gz(loaded.filter((f) => f.endsWith('.js'))))} gzipped, WebAssembly ${kb(gz(loaded.filter((f) => f.endsWith('.wasm'))))} gzipped`);
-console.log(`navigation start to first rows: median ${median.toFixed(0)} ms over ${loads} cold loads (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1)!.toFixed(0)})`);
+console.log(`navigation start to first rows: median ${median.toFixed(0)} ms over ${loads} cold loads (min ${min.toFixed(0)}, max ${max.toFixed(0)})`);

@@ -8,22 +8,11 @@
  *
  *   npx tsx bench/line-rows.ts [--loads 20] [--dist dist]
  */
-import { execSync } from 'node:child_process';
-import { chromium, type Route } from 'playwright-core';
-import { startServer } from '../server/app.ts';
+import type { Route } from 'playwright-core';
+import { arg, spread, withStandIn } from './testing/pageBench';
 
-const args = process.argv.slice(2);
-const arg = (name: string, fallback: string) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const loads = Number(arg('loads', '20'));
 const dist = arg('dist', 'dist');
-
-function chromiumPath(): string {
-  if (process.env.PELORIN_CHROMIUM) return process.env.PELORIN_CHROMIUM;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 // Codes the stop database does not hold, so their data comes from the server.
 const STOPS = 100;
@@ -51,10 +40,8 @@ const arrivals = () => Object.fromEntries([10, 11, 5, 55, 99].map((row) => [Stri
 
 const json = (route: Route, body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
-const server = await startServer({ port: 0, dist });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const times: number[] = [];
-try {
+await withStandIn(dist, async (server, browser) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   // Given as text: the bundler's helpers do not exist in the page.
   await context.addInitScript(`
@@ -82,10 +69,6 @@ try {
     times.push(await page.evaluate('window.__firstRows - window.__stopData') as number);
   }
   await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-}
-const sorted = [...times].sort((a, b) => a - b);
-const median = sorted[Math.floor(sorted.length / 2)];
-console.log(`stop data's arrival to first rows painted (${STOPS} stops, ${POINTS}-point path): median ${median.toFixed(1)} ms over ${loads} loads (min ${sorted[0].toFixed(1)}, max ${sorted.at(-1)!.toFixed(1)}); goal under 100 ms`);
+});
+const { median, min, max } = spread(times);
+console.log(`stop data's arrival to first rows painted (${STOPS} stops, ${POINTS}-point path): median ${median.toFixed(1)} ms over ${loads} loads (min ${min.toFixed(1)}, max ${max.toFixed(1)}); goal under 100 ms`);
