@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { encodeQuery } from '../app/core/encodeQuery';
-import { PHONE } from './browser';
-import { ownStandIn } from './standin';
+import { ownStandIn, watchedPage } from './standin';
 
 // The daily schedule and the crowding report of line 18 (Tel Aviv, towards
 // the university) at Menachem Begin/Levontin, on their lab page against a
@@ -34,12 +33,7 @@ const LANGS = {
 } as const;
 
 async function openLab(lang: string, settings: Record<string, unknown> = {}) {
-  const context = await own.browser.newContext({ ...PHONE, timezoneId: 'Asia/Jerusalem' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-  page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${new URL(r.url()).pathname}`); });
+  const { context, page, errors } = await watchedPage(own.browser, (url) => new URL(url).pathname);
   await page.addInitScript((stored) => localStorage.setItem('pelorin:appSettings', JSON.stringify(stored)), settings);
   await page.clock.install({ time: SERVER_NOW });
   await page.goto(`${own.server.url}/labs/lineDialogs.html?lang=${lang}`);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { PHONE, untilHolds as until } from './browser';
-import { ownStandIn } from './standin';
+import { untilHolds as until } from './browser';
+import { ownStandIn, watchedPage } from './standin';
 
 // The ride reporter on its lab page against a stand-in of its own (its clock
 // fixed at 08:10 in Israel, its socket record and faults not shared with the
@@ -32,12 +32,7 @@ const recorded = async (event?: string) =>
 const closeFromServer = (code: number) => control('/__control/socket/close', { method: 'POST', body: JSON.stringify({ code }) });
 
 async function openLab(query: string) {
-  const context = await own.browser.newContext({ ...PHONE, timezoneId: 'Asia/Jerusalem' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-  page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`); });
+  const { context, page, errors } = await watchedPage(own.browser);
   await page.clock.install({ time: PAGE_START });
   await page.goto(`${own.server.url}/labs/reporting.html?${query}`);
   await page.getByTestId('lab-root').waitFor();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { FIXTURE } from '../server/testing';
 import { buildDatabase } from '../data/build-db';
 import { PHONE, untilHolds as until } from './browser';
-import { ownStandIn } from './standin';
+import { ownStandIn, watchedPage } from './standin';
 
 // The route summary cards on their lab page, against a stand-in of the small
 // fixture feed (bus lines, an on-demand line, the railway) whose site folder
@@ -49,12 +49,7 @@ async function holdLiveTimes(page: Page) {
 
 async function openLab(browserLang: string) {
   serverNow = NOW;
-  const context = await own.browser.newContext({ ...PHONE, timezoneId: 'Asia/Jerusalem' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-  page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`); });
+  const { context, page, errors } = await watchedPage(own.browser);
   const live = await holdLiveTimes(page);
   await page.clock.install({ time: NOW });
   await page.clock.pauseAt(NOW);

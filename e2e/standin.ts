@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
-import { control, launch } from './browser';
+import { control, launch, PHONE } from './browser';
 
 /** A browser and a stand-in of one test file's own, open while its tests run. */
 export interface OwnStandIn {
@@ -37,4 +37,19 @@ export function ownStandIn(options: ServerOptions | (() => Promise<ServerOptions
     get server() { return server!; },
     control: (path, init = {}) => control(path, init, server!.url),
   };
+}
+
+/**
+ * A new phone-sized page in Israeli time, with page errors, console errors
+ * and failed replies collected into `errors` (a reply as its status and
+ * `address(url)`).
+ */
+export async function watchedPage(browser: Browser, address: (url: string) => string = (url) => url) {
+  const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Jerusalem' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${address(r.url())}`); });
+  return { context, page, errors };
 }
