@@ -8,23 +8,11 @@
  *
  *   npx tsx bench/trip-cards.ts [--plans 24] [--dist dist]
  */
-import { execSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { startServer } from '../server/app.ts';
+import { arg, withStandIn } from './testing/pageBench';
 
-const args = process.argv.slice(2);
-const arg = (name: string, fallback: string) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const plans = Number(arg('plans', '24'));
 const dist = arg('dist', 'dist');
 const TEXTS = ['Rothschild', 'Herzl', 'Allenby', 'Habima', 'Dizengoff', 'Ibn Gabirol'];
-
-function chromiumPath(): string {
-  if (process.env.PELORIN_CHROMIUM) return process.env.PELORIN_CHROMIUM;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 // Given as text: the bundler's helpers do not exist in the page.
 const PROBE = `
@@ -60,11 +48,9 @@ const PROBE = `
   }, true);
 `;
 
-const server = await startServer({ port: 0, dist });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 type Entry = { press: number; sent?: number; reply?: number; cards?: number };
 let done: Entry[] = [];
-try {
+await withStandIn(dist, async (server, browser) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, permissions: ['geolocation'] });
   await context.addInitScript(PROBE);
   const page = await context.newPage();
@@ -89,10 +75,7 @@ try {
   }
   done = await page.evaluate(() => (window as any).__trip as Entry[]);
   await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-}
+});
 
 const complete = done.filter((e) => e.reply !== undefined && e.cards !== undefined && e.sent !== undefined);
 const stats = (values: number[]) => {

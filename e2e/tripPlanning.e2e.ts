@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launch, launchedBefore, openPage } from './browser';
+import { control, deviceId, launch, launchedBefore, openPage, requestsOf, until as pollUntil } from './browser';
 import en from '../app/strings/en';
 
 const SHOTS = process.env.PELORIN_SHOTS;
@@ -19,36 +19,15 @@ const onSearch = (page: Page) => page.getByTestId('search');
 const cards = (page: Page) => onSearch(page).locator('[data-testid="route-card"]');
 const placeRows = (page: Page) => onSearch(page).locator('[data-testid="search-list"] [data-testid^="search-row-"]:not([data-testid$="-menu"])');
 
-const control = (path: string, init: RequestInit = {}) =>
-  fetch(baseUrl() + path, { ...init, headers: { 'Content-Type': 'application/json' } }).then((r) => r.json());
-
 /** The trip plans one device asked for (the tests beside this one share the stand-in). */
-async function plansOf(id: string): Promise<Array<Record<string, string>>> {
-  const items: any[] = await control('/__control/requests?path=/directions');
-  return items.filter((r) => r.headers?.['x-plr'] === id).map((r) => r.params);
-}
+const plansOf = (id: string) => requestsOf(id, '/directions');
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v) || Date.now() > end) return v;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const until = <T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000) => pollUntil(read, ok, ms);
 
 const withDevice = (id?: string) => async (context: BrowserContext) => {
   // The one-time tour of the first card would cover the screen.
   await launchedBefore(context, { didShowSummaryTour: true });
-  if (id) {
-    await context.addInitScript((value) => {
-      try {
-        localStorage.setItem('pelorin:__deviceUniqueId', value);
-      } catch {
-        // a page without storage
-      }
-    }, id);
-  }
+  if (id) await deviceId(context, id);
 };
 
 async function homeAtSimulatedPosition(lang: string, device?: string) {
