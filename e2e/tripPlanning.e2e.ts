@@ -17,7 +17,11 @@ afterAll(async () => { await browser?.close(); });
 /** The search screen's own elements (the home map stays mounted under it). */
 const onSearch = (page: Page) => page.getByTestId('search');
 const cards = (page: Page) => onSearch(page).locator('[data-testid="route-card"]');
-const placeRows = (page: Page) => onSearch(page).locator('[data-testid="search-list"] [data-testid^="search-row-"]:not([data-testid$="-menu"])');
+/** The list's rows; with a typed text, only those that answer it (the favourites shown before the answer are not). */
+const placeRows = (page: Page, typed?: string) => {
+  const rows = onSearch(page).locator('[data-testid="search-list"] [data-testid^="search-row-"]:not([data-testid$="-menu"])');
+  return typed ? rows.filter({ hasText: typed }) : rows;
+};
 
 /** The trip plans one device asked for (the tests beside this one share the stand-in). */
 const plansOf = (id: string) => requestsOf(id, '/directions');
@@ -41,15 +45,15 @@ async function homeAtSimulatedPosition(lang: string, device?: string) {
   return opened;
 }
 
-/** Home map -> search -> a street typed in the destinations -> pressed: the cards. */
-async function planToStreet(page: Page, street: string) {
+/** Home map -> search -> a street typed in the destinations -> its first answer (a row naming `answer`) pressed: the cards. */
+async function planToStreet(page: Page, street: string, answer = street) {
   await page.getByTestId('search-field').click();
   await onSearch(page).waitFor();
   await page.waitForTimeout(700);
   await onSearch(page).getByTestId('search-segments-0').click();
   await onSearch(page).getByTestId('search-input').fill(street);
-  await placeRows(page).first().waitFor();
-  await placeRows(page).first().click();
+  await placeRows(page, answer).first().waitFor();
+  await placeRows(page, answer).first().click();
   await cards(page).first().waitFor({ timeout: 20000 });
   await page.getByTestId('trip-searching').waitFor({ state: 'detached' });
 }
@@ -61,9 +65,9 @@ test('home map, search, a Tel Aviv street pressed: the searching dialog, up to t
   await page.waitForTimeout(700);
   await onSearch(page).getByTestId('search-segments-0').click();
   await onSearch(page).getByTestId('search-input').fill('Rothschild');
-  await placeRows(page).first().waitFor();
-  const pressed = (await placeRows(page).first().textContent()) ?? '';
-  await placeRows(page).first().click();
+  await placeRows(page, 'Rothschild').first().waitFor();
+  const pressed = (await placeRows(page, 'Rothschild').first().textContent()) ?? '';
+  await placeRows(page, 'Rothschild').first().click();
   await page.getByTestId('trip-searching').waitFor();
   await cards(page).first().waitFor({ timeout: 20000 });
   await page.getByTestId('trip-searching').waitFor({ state: 'detached' });
@@ -83,7 +87,7 @@ test('home map, search, a Tel Aviv street pressed: the searching dialog, up to t
 for (const lang of ['HE', 'EN']) {
   test(`${lang}: the trip panel with its cards looks right`, async () => {
     const { page, context, errors } = await homeAtSimulatedPosition(lang);
-    await planToStreet(page, 'Rothschild');
+    await planToStreet(page, 'Rothschild', lang === 'HE' ? 'רוטשילד' : 'Rothschild');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/trip-cards-${lang}.png` });
     await onSearch(page).getByTestId('trip-time').click();
     await page.getByTestId('trip-time-row-1').click();
@@ -158,7 +162,7 @@ test('a slow plan cancelled in the searching dialog shows nothing once its reply
     await page.waitForTimeout(700);
     await onSearch(page).getByTestId('search-segments-0').click();
     await onSearch(page).getByTestId('search-input').fill('Rothschild');
-    await placeRows(page).first().click();
+    await placeRows(page, 'Rothschild').first().click();
     await page.getByTestId('trip-searching').waitFor();
     await page.getByRole('button', { name: en.CANCEL }).click();
     await page.getByTestId('trip-searching').waitFor({ state: 'detached' });
@@ -183,7 +187,7 @@ test('a plan the server fails: the searching dialog says no trips were found', a
     await page.waitForTimeout(700);
     await onSearch(page).getByTestId('search-segments-0').click();
     await onSearch(page).getByTestId('search-input').fill('Rothschild');
-    await placeRows(page).first().click();
+    await placeRows(page, 'Rothschild').first().click();
     await page.getByTestId('trip-searching-text').waitFor();
     expect(await page.getByTestId('trip-searching-text').textContent()).toBe(en.SEARCH_NO_TRIPS);
     await page.getByRole('button', { name: en.REPORT }).waitFor();
