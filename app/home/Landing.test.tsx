@@ -11,7 +11,7 @@ vi.mock('../core/ApiClient', async (original) => ({
 import Common from '../core/Common';
 import Storage from '../core/Storage';
 import { handleResponse, healthCheck } from '../core/ApiClient';
-import { resetImpl, setImpl } from '../platform/swappable';
+import { resetAllImpls, setImpl } from '../platform/swappable';
 import { permissions, ANDROID_PERMISSIONS } from '../platform/permissions';
 import { FakePermissions } from '../platform/permissions/fake';
 import { location } from '../platform/location';
@@ -88,7 +88,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const slot of [permissions, location, analytics, alerts, links, device, kvstore]) resetImpl(slot as object);
+  resetAllImpls();
 });
 
 describe('start', () => {

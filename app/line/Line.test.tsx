@@ -7,7 +7,7 @@ import ApiClient, { resetApiClientForTests } from '../core/ApiClient';
 import Storage from '../core/Storage';
 import { resetTransitDatabase } from '../core/TransitDatabase';
 import { decodeQuery } from '../core/encodeQuery';
-import { setImpl, resetImpl } from '../platform/swappable';
+import { setImpl, resetAllImpls } from '../platform/swappable';
 import { http } from '../platform/http';
 import { FakeHttp, type FakeHttpRequest, type FakeReply } from '../platform/http/fake';
 import { kvstore } from '../platform/kvstore';
@@ -99,7 +99,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   restoreLang();
-  for (const slot of [http, kvstore, location, i18n, hostEvents, keepAwake, appState, backHandler]) resetImpl(slot as object);
+  resetAllImpls();
 });
 
 const hostCalls = (name: string) => native.calls.filter((c) => c[0] === name).map((c) => c[1]);

@@ -8,7 +8,7 @@ import Storage from '../core/Storage';
 import { resetTransitDatabase } from '../core/TransitDatabase';
 import { decodeQuery } from '../core/encodeQuery';
 import { MainContext } from '../components/MainContext';
-import { setImpl, resetImpl } from '../platform/swappable';
+import { setImpl, resetAllImpls } from '../platform/swappable';
 import { http } from '../platform/http';
 import { FakeHttp, type FakeHttpRequest, type FakeReply } from '../platform/http/fake';
 import { kvstore } from '../platform/kvstore';
@@ -142,9 +142,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   restoreLang();
-  for (const slot of [http, kvstore, location, i18n, hostEvents, appState, backHandler, analytics, links, messagebar, alerts, dialogKit, segmentedKit]) {
-    resetImpl(slot as object);
-  }
+  resetAllImpls();
 });
 
 describe('the header', () => {

@@ -9,7 +9,7 @@ import Common from '../core/Common';
 import Storage from '../core/Storage';
 import { resetTransitDatabase } from '../core/TransitDatabase';
 import { decodeQuery } from '../core/encodeQuery';
-import { setImpl, resetImpl } from '../platform/swappable';
+import { setImpl, resetAllImpls } from '../platform/swappable';
 import { http } from '../platform/http';
 import { FakeHttp, type FakeHttpRequest } from '../platform/http/fake';
 import { kvstore } from '../platform/kvstore';
@@ -132,7 +132,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   restoreLang();
-  for (const slot of [http, kvstore, location, i18n, hostEvents, keepAwake, appState, backHandler, mapKit, clipboard, messagebar]) resetImpl(slot as object);
+  resetAllImpls();
 });
 
 describe('the line map', () => {

@@ -9,7 +9,7 @@ import Storage from '../core/Storage';
 import { resetTransitDatabase } from '../core/TransitDatabase';
 import { decodeQuery } from '../core/encodeQuery';
 import { langText } from '../core/localizedText';
-import { setImpl, resetImpl } from '../platform/swappable';
+import { setImpl, resetAllImpls } from '../platform/swappable';
 import { http } from '../platform/http';
 import { FakeHttp, type FakeHttpRequest, type FakeReply } from '../platform/http/fake';
 import { kvstore } from '../platform/kvstore';
@@ -132,7 +132,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   restoreLang();
-  for (const slot of [http, kvstore, location, i18n, hostEvents, keepAwake, alerts, audioPlayer, webSockets, dialogKit]) resetImpl(slot as object);
+  resetAllImpls();
 });
 
 describe('the location button', () => {

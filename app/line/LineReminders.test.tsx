@@ -6,7 +6,7 @@ import ApiClient, { resetApiClientForTests } from '../core/ApiClient';
 import Storage from '../core/Storage';
 import { resetTransitDatabase } from '../core/TransitDatabase';
 import { decodeQuery } from '../core/encodeQuery';
-import { setImpl, resetImpl } from '../platform/swappable';
+import { setImpl, resetAllImpls } from '../platform/swappable';
 import { http } from '../platform/http';
 import { FakeHttp, type FakeHttpRequest } from '../platform/http/fake';
 import { kvstore } from '../platform/kvstore';
@@ -84,7 +84,7 @@ afterEach(() => {
   ApiClient.cancelTimer();
   vi.useRealTimers();
   restoreLang();
-  for (const slot of [http, kvstore, location, hostEvents, appState, backHandler, permissions, notifications, alerts, device]) resetImpl(slot as object);
+  resetAllImpls();
 });
 
 describe('the reminder on the line page', () => {

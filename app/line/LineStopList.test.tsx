@@ -7,7 +7,7 @@ import Common from '../core/Common';
 import Storage from '../core/Storage';
 import { resetTransitDatabase } from '../core/TransitDatabase';
 import { decodeQuery } from '../core/encodeQuery';
-import { setImpl, resetImpl } from '../platform/swappable';
+import { setImpl, resetAllImpls } from '../platform/swappable';
 import { http } from '../platform/http';
 import { FakeHttp, type FakeHttpRequest } from '../platform/http/fake';
 import { kvstore } from '../platform/kvstore';
@@ -112,7 +112,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   restoreLang();
-  for (const slot of [http, kvstore, location, i18n, popupMenu, shareSheet, alerts, appTour, permissions, appState, backHandler, hostEvents]) resetImpl(slot as object);
+  resetAllImpls();
 });
 
 describe('pressing a row', () => {

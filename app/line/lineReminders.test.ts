@@ -4,7 +4,7 @@ import type { ReminderPage } from './lineReminders';
 import { NOTIFICATION_ID, PROGRESS_CHANNEL_ID, STATION_REMINDER_CHANNEL_ID } from './reminderTexts';
 import { DRIVER_CANCELED } from './Reporting';
 import type { StopMeta } from '../core/TransitDatabase';
-import { setImpl, resetImpl } from '../platform/swappable';
+import { setImpl, resetAllImpls } from '../platform/swappable';
 import { permissions, type PermissionStatus } from '../platform/permissions';
 import { FakePermissions } from '../platform/permissions/fake';
 import { location } from '../platform/location';
@@ -89,7 +89,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restoreLang();
-  for (const slot of [permissions, location, notifications, alerts, toast, device]) resetImpl(slot as object);
+  resetAllImpls();
 });
 
 type Answer = PermissionStatus | 'rejected';

@@ -8,11 +8,9 @@ import FusedLocation from '../core/FusedLocation';
 import Storage from '../core/Storage';
 import { config } from '../core/config';
 import { stopsCache } from '../core/TransitDatabase';
-import { setImpl, resetImpl } from '../platform/swappable';
-import { kvstore } from '../platform/kvstore';
+import { setImpl, resetAllImpls } from '../platform/swappable';
 import { location } from '../platform/location';
 import { FakeLocationProvider } from '../platform/location/fake';
-import { permissions } from '../platform/permissions';
 import { FakeAppState } from '../platform/appstate/fake';
 import { FakeBackHandler } from '../platform/backhandler/fake';
 import { FakePager } from '../platform/pager/fake';
@@ -49,7 +47,6 @@ let dialogs: FakeAlerts;
 let events: FakeAnalytics;
 let opened: FakeLinks;
 let materialDialogs: FakeDialogKit;
-const slots = [keepAwake, alerts, analytics, links, i18n, dialogKit] as object[];
 
 beforeEach(() => {
   ({ gps, app, back, pager, map, sheets } = setUpScreen(NOW));
@@ -64,7 +61,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(Common, { isRTL: saved.isRTL, isAndroid: saved.android });
-  for (const slot of slots) resetImpl(slot);
+  resetAllImpls();
   tearDownScreen();
 });
 

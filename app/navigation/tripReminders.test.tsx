@@ -5,7 +5,7 @@ import moment from 'moment';
 import Common from '../core/Common';
 import Storage, { KEYS } from '../core/Storage';
 import { stopsCache } from '../core/TransitDatabase';
-import { setImpl, resetImpl } from '../platform/swappable';
+import { setImpl, resetAllImpls } from '../platform/swappable';
 import { kvstore } from '../platform/kvstore';
 import { FakeKeyValueStore } from '../platform/kvstore/fake';
 import { location } from '../platform/location';
@@ -39,7 +39,6 @@ let posted: FakeNotifications;
 let host: FakeHostEvents;
 let toasts: FakeToast;
 
-const SLOTS = [device, alerts, notifications, hostEvents, toast] as object[];
 
 beforeEach(() => {
   ({ store, gps, perms, app } = setUpScreen(NOW));
@@ -50,7 +49,7 @@ beforeEach(() => {
   toasts = setImpl(toast, new FakeToast());
 });
 afterEach(() => {
-  for (const slot of SLOTS) resetImpl(slot);
+  resetAllImpls();
   tearDownScreen();
 });
 

@@ -6,6 +6,8 @@
 type Slot<T> = { current?: T; make: () => T };
 
 const slots = new WeakMap<object, Slot<any>>();
+/** The slots a fake was put in, so tests can drop every fake at once. */
+const faked = new Set<object>();
 
 function slotOf<T extends object>(proxy: T): Slot<T> {
   const slot = slots.get(proxy);
@@ -37,12 +39,19 @@ export function swappable<T extends object>(make: () => T): T {
 /** Puts `impl` in place of the slot's implementation and returns it. */
 export function setImpl<T extends object, I extends T>(slotObj: T, impl: I): I {
   slotOf(slotObj).current = impl;
+  faked.add(slotObj);
   return impl;
 }
 
 /** Drops any fake; the next use creates the default implementation again. */
 export function resetImpl<T extends object>(slotObj: T): void {
   slotOf(slotObj).current = undefined;
+  faked.delete(slotObj);
+}
+
+/** Drops the fakes of every slot `setImpl` was called on (tests' tear-down). */
+export function resetAllImpls(): void {
+  for (const slotObj of [...faked]) resetImpl(slotObj);
 }
 
 /** The implementation currently behind a slot (created when needed). */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Search from './Search';
 import Storage from '../core/Storage';
 import TransitDatabase, { resetTransitDatabase } from '../core/TransitDatabase';
-import { setImpl, resetImpl } from '../platform/swappable';
+import { setImpl, resetAllImpls } from '../platform/swappable';
 import { kvstore } from '../platform/kvstore';
 import { MemoryKeyValueStore } from '../platform/kvstore/memory';
 import { location } from '../platform/location';
@@ -61,7 +61,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   restoreLang();
-  for (const slot of [kvstore, location, backHandler, keyboard, popupMenu, segmentedKit]) resetImpl(slot as object);
+  resetAllImpls();
 });
 
 const type = (text: string) => fireEvent.change(document.querySelector('[data-testid="search-input"]')!, { target: { value: text } });

@@ -11,7 +11,7 @@ vi.mock('../core/TransitDatabase', async (original) => ({
 import Storage from '../core/Storage';
 import { resetApiClientForTests } from '../core/ApiClient';
 import { resetConfig } from '../core/config';
-import { setImpl, resetImpl } from '../platform/swappable';
+import { setImpl, resetAllImpls } from '../platform/swappable';
 import { kvstore } from '../platform/kvstore';
 import { MemoryKeyValueStore } from '../platform/kvstore/memory';
 import { location } from '../platform/location';
@@ -93,7 +93,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   restoreLang();
   resetApiClientForTests();
-  for (const slot of [kvstore, location, backHandler, keyboard, segmentedKit, http, apptour, dialogKit, i18n, analytics, links]) resetImpl(slot as object);
+  resetAllImpls();
 });
 
 const cards = () => document.querySelectorAll('[data-testid="route-card"]').length;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetImpl, setImpl } from '../platform/swappable';
+import { resetAllImpls, setImpl } from '../platform/swappable';
 import { http } from '../platform/http';
 import { FakeHttp, type FakeReply } from '../platform/http/fake';
 import { alerts } from '../platform/alert';
@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   restoreLang();
-  for (const slot of [http, alerts, backHandler]) resetImpl(slot as object);
+  resetAllImpls();
   resetConfig();
 });
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetImpl, setImpl } from '../platform/swappable';
+import { resetAllImpls, setImpl } from '../platform/swappable';
 import { http } from '../platform/http';
 import { FakeHttp, type FakeReply } from '../platform/http/fake';
 import { alerts } from '../platform/alert';
@@ -34,7 +34,7 @@ afterEach(() => {
   cleanup();
   restoreLang();
   vi.restoreAllMocks();
-  for (const slot of [http, alerts, backHandler, stepperKit]) resetImpl(slot as object);
+  resetAllImpls();
   resetConfig();
 });
 

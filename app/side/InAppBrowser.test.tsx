@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetImpl, setImpl } from '../platform/swappable';
+import { resetAllImpls, setImpl } from '../platform/swappable';
 import { webViewKit } from '../platform/webview';
 import { FakeWebViewKit } from '../platform/webview/fake';
 import { backHandler } from '../platform/backhandler';
@@ -27,7 +27,7 @@ afterEach(() => {
   cleanup();
   restoreLang();
   vi.restoreAllMocks();
-  for (const slot of [webViewKit, backHandler, links]) resetImpl(slot as object);
+  resetAllImpls();
   resetConfig();
 });
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetImpl, setImpl } from '../platform/swappable';
+import { resetAllImpls, setImpl } from '../platform/swappable';
 import { kvstore } from '../platform/kvstore';
 import { FakeKeyValueStore } from '../platform/kvstore/fake';
 import { links } from '../platform/links';
@@ -55,7 +55,7 @@ afterEach(() => {
   cleanup();
   restoreLang();
   vi.restoreAllMocks();
-  for (const slot of [kvstore, links, shareSheet, dialogKit, analytics, permissions, location, i18n, cardReader]) resetImpl(slot as object);
+  resetAllImpls();
   resetConfig();
   Storage.resetForTests();
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetImpl, setImpl } from '../platform/swappable';
+import { resetAllImpls, setImpl } from '../platform/swappable';
 import { links } from '../platform/links';
 import { FakeLinks } from '../platform/links/fake';
 import { i18n } from '../platform/i18n';
@@ -35,7 +35,7 @@ afterEach(() => {
   cleanup();
   restoreLang();
   clearStopsCache();
-  for (const slot of [links, i18n, backHandler]) resetImpl(slot as object);
+  resetAllImpls();
   resetConfig();
 });
 

@@ -7,7 +7,7 @@
 import React, { act } from 'react';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { setImpl, resetImpl } from '../../platform/swappable';
+import { setImpl, resetAllImpls } from '../../platform/swappable';
 import { mapKit } from '../../platform/map';
 import { FakeMapKit } from '../../platform/map/fake';
 import { sheetKit } from '../../platform/sheet';
@@ -218,9 +218,7 @@ export function setUpHome(opts: { stops?: StopMeta[]; settings?: Record<string, 
       try { h.unmount(); } catch { /* already gone */ }
       vi.restoreAllMocks();
       vi.useRealTimers();
-      for (const slot of [mapKit, sheetKit, location, http, kvstore, messagebar, alerts, analytics, notifications, popupMenu, appState, backHandler, appTour, permissions, appLinks, shortcuts]) {
-        resetImpl(slot as object);
-      }
+      resetAllImpls();
     },
   };
   return h;

@@ -15,7 +15,7 @@ import Storage from '../../core/Storage';
 import { resetTransitDatabase } from '../../core/TransitDatabase';
 import { Reporting } from '../../line/Reporting';
 import Directions from '../../search/Directions';
-import { setImpl, resetImpl } from '../../platform/swappable';
+import { setImpl, resetAllImpls } from '../../platform/swappable';
 import { kvstore } from '../../platform/kvstore';
 import { FakeKeyValueStore } from '../../platform/kvstore/fake';
 import { location } from '../../platform/location';
@@ -47,7 +47,6 @@ export type ScreenFakes = {
   sheets: FakeSheetKit;
 };
 
-const SLOTS = [kvstore, location, permissions, appState, backHandler, pagerKit, mapKit, sheetKit] as object[];
 const saved = { lang: Common.lang, rtl: Common.layoutRTL };
 
 /** For a beforeEach: fake timers from `now`, English left to right, the shared fakes and stubs. */
@@ -80,7 +79,7 @@ export function setUpScreen(now: number, lineData: unknown[] = []): ScreenFakes 
 export function tearDownScreen(): void {
   Common.lang = saved.lang;
   Common.layoutRTL = saved.rtl;
-  for (const slot of SLOTS) resetImpl(slot);
+  resetAllImpls();
   vi.restoreAllMocks();
   vi.useRealTimers();
 }
