@@ -6,7 +6,7 @@ import { i18n } from '../platform/i18n';
 import { FakeLanguageModule } from '../platform/i18n/fake';
 import { notifications } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/fake';
-import { config } from './config';
+import { config, resetConfig } from './config';
 import Common, { initCommon } from './Common';
 import { buildChannel, cardLinkExtras, linkKind, openExternalDeepLink, storePage } from './deepLinks';
 
@@ -30,6 +30,32 @@ describe('link kinds', () => {
     ['mail', () => 'mailto:support@example.com', 'other'],
   ])('%s', (_l, url, kind) => {
     expect(linkKind(url())).toBe(kind);
+  });
+
+  describe('the sites count by their parsed address, not by a text inside another', () => {
+    beforeEach(() => { resetConfig({ paymentSiteUrl: 'https://pay.example/tolvek', makerSiteUrl: 'https://maker.example' }); });
+    afterEach(() => { resetConfig(); });
+
+    it.each([
+      ['the payment address itself', 'https://pay.example/tolvek', 'payment'],
+      ['a page below it, with query and fragment', 'https://pay.example/tolvek/ticket?x=1#top', 'payment'],
+      ['a host below the payment host', 'https://m.pay.example/tolvek/', 'payment'],
+      ['a host name in capitals', 'https://PAY.example/tolvek', 'payment'],
+      ['the maker site with any path', 'https://maker.example/ravkav?a=1', 'card'],
+      ['the payment address in the query of another host', 'https://other.example/?r=https://pay.example/tolvek', 'other'],
+      ['the payment address in the path of another host', 'https://other.example/https://pay.example/tolvek', 'other'],
+      ['the maker site in the query of another host', 'https://other.example/?r=https%3A%2F%2Fmaker.example', 'other'],
+      ['a host that only ends in the payment host', 'https://evilpay.example/tolvek', 'other'],
+      ['the payment host as the start of another', 'https://pay.example.evil.example/tolvek', 'other'],
+      ['the payment host as a user part', 'https://pay.example@evil.example/tolvek', 'other'],
+      ['a path that only begins like the payment path', 'https://pay.example/tolvekX', 'other'],
+      ['the payment host outside its path', 'https://pay.example/other', 'other'],
+      ['the plain-web scheme', 'http://pay.example/tolvek', 'other'],
+      ['another port', 'https://pay.example:8443/tolvek', 'other'],
+      ['no address at all', 'pay.example/tolvek', 'other'],
+    ])('%s', (_l, url, kind) => {
+      expect(linkKind(url)).toBe(kind);
+    });
   });
 });
 

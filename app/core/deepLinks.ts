@@ -1,5 +1,6 @@
 import { links } from '../platform/links';
 import { notifications } from '../platform/notifications';
+import { addressUnder } from './addresses';
 import { config } from './config';
 import { PELI18nManager } from './PELI18nManager';
 
@@ -21,10 +22,15 @@ export type LinkKind = 'payment' | 'card' | 'other';
 
 const contains = (url: string, part: string | undefined) => typeof part === 'string' && part !== '' && url.includes(part);
 
-/** Payment link, card link or any other link, by what its address contains. */
+/**
+ * Payment link, card link or any other link. The payment and maker sites
+ * count by the parsed address (scheme, host or a host below it, and path),
+ * so a page elsewhere that only names them is any other link; the maker
+ * app's store id and application id count where they occur.
+ */
 export function linkKind(url: string): LinkKind {
-  if (contains(url, config.paymentSiteUrl)) return 'payment';
-  if (contains(url, config.makerSiteUrl) || contains(url, `id${config.makerIosAppId.replace(/^id/, '')}`) || url.includes(CARD_APP_ID)) return 'card';
+  if (addressUnder(url, config.paymentSiteUrl)) return 'payment';
+  if (addressUnder(url, config.makerSiteUrl) || contains(url, `id${config.makerIosAppId.replace(/^id/, '')}`) || url.includes(CARD_APP_ID)) return 'card';
   return 'other';
 }
 

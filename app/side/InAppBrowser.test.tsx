@@ -8,6 +8,8 @@ import { backHandler } from '../platform/backhandler';
 import { FakeBackHandler } from '../platform/backhandler/fake';
 import { links } from '../platform/links';
 import { FakeLinks } from '../platform/links/fake';
+import { i18n } from '../platform/i18n';
+import { FakeLanguageModule } from '../platform/i18n/fake';
 import { resetConfig } from '../core/config';
 import { MainContext } from '../components/MainContext';
 import { restoreLang, useLang } from '../components/testing/helpers';
@@ -81,6 +83,20 @@ describe('the in-app browser', () => {
     // The payment link went the payment way first: its app, then its store page.
     expect(opened.calls.some((c) => c[0] === 'startApp' && c[1] === 'co.zelvar.client')).toBe(true);
     expect(web.loads).toEqual(['https://www.site.example/links', 'https://docs.example/guide', 'https://s.example/feedback/a%20b']);
+  });
+
+  it('in a host app, only the payment site itself opens the host\'s ticket screen; a page elsewhere that names it opens outside', async () => {
+    const host = setImpl(i18n, new FakeLanguageModule()).withHost(['openTolvek']);
+    open({ url: 'https://www.site.example/links' });
+    act(() => web.finishLoading());
+    const lookAlike = 'https://other.example/?r=https://pay.example/p';
+    expect(follow(lookAlike)).toBe(false);
+    await settle();
+    expect(host.calls).toEqual([]);
+    expect(opened.calls).toEqual([['openURL', lookAlike]]);
+    expect(follow('https://pay.example/p/ticket')).toBe(false);
+    await settle();
+    expect(host.calls).toEqual([['openTolvek']]);
   });
 
   it('a first address from elsewhere is not loaded: it opens outside', async () => {

@@ -1,14 +1,5 @@
 import { config } from '../core/config';
-
-/** The host name of an address, as the URL parser writes it (lower case, international names in ASCII), or null. */
-function hostName(address: string): string | null {
-  try {
-    const host = new URL(address).hostname;
-    return host === '' ? null : host;
-  } catch {
-    return null;
-  }
-}
+import { hostName, hostWithin, parseAddress } from '../core/addresses';
 
 /**
  * Whether the in-app browser loads an address inside: an empty address, or
@@ -21,19 +12,12 @@ function hostName(address: string): string | null {
  */
 export function shouldLoadInside(address: unknown): boolean {
   if (address === '') return true;
-  if (typeof address !== 'string') return false;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const url = parseAddress(address);
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return false;
   const host = url.hostname;
-  if (host === '') return false;
   for (const configured of [config.webSiteUrl, config.shareUrl, config.onlineDocsUrl]) {
-    const allowed = typeof configured === 'string' ? hostName(configured) : null;
-    if (allowed && (host === allowed || host.endsWith(`.${allowed}`))) return true;
+    const allowed = hostName(configured);
+    if (allowed && hostWithin(host, allowed)) return true;
   }
   return false;
 }
