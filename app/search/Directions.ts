@@ -35,6 +35,16 @@ function legsOf(itinerary: Itinerary): Leg[] {
 
 const isRailway = (leg: Leg) => Number(leg.agencyId) === RAILWAY;
 
+/**
+ * Whether an itinerary of a plan comes out of preparation as a route card:
+ * a record with at least one leg, every leg a record. A plan with none of
+ * these has nothing to show.
+ */
+export function makesCard(itinerary: unknown): boolean {
+  const legs = isRecord(itinerary) ? itinerary.legs : undefined;
+  return Array.isArray(legs) && legs.length > 0 && legs.every(isRecord);
+}
+
 /** A lookup that fails instead of throwing. */
 function attempt<T>(start: () => Promise<T>): Promise<T> {
   try {

@@ -9,7 +9,7 @@ vi.mock('../core/TransitDatabase', async (original) => ({
 }));
 
 import Storage from '../core/Storage';
-import { resetApiClientForTests } from '../core/ApiClient';
+import ApiClient, { resetApiClientForTests } from '../core/ApiClient';
 import { resetConfig } from '../core/config';
 import { setImpl, resetAllImpls } from '../platform/swappable';
 import { kvstore } from '../platform/kvstore';
@@ -148,6 +148,8 @@ describe('planning a pressed destination', () => {
     ['an empty list', { plan: { itineraries: [] } }],
     ['no plan', { error: 'x' }],
     ['a reply that is no record', 'nonsense'],
+    ['itineraries that are not records', { plan: { itineraries: [null, 7] } }],
+    ['itineraries whose legs are not a list, empty or not records', { plan: { itineraries: [{ legs: 'x' }, { legs: [] }, { legs: [null] }, {}] } }],
   ])('a reply with %s shows the no-trips text; shown results stay', async (_name, reply) => {
     const { screen } = await withResults();
     await run(() => screen().onDirectionsRefresh());
@@ -170,18 +172,27 @@ describe('planning a pressed destination', () => {
   });
 
   it.each([
-    ['a failure with an error: the no-trips text and the report button', new Error('offline'), true],
-    ['a cancelled request: closed without a text', undefined, false],
-    ['an abort by the index service sharing the slot: closed without a text', abort(), false],
-  ])('%s', async (_name, error, shown) => {
+    ['a failure with an error', new Error('offline')],
+    ['a request emptied from the shared cancellation by someone else', undefined],
+    ['an abort by the index service sharing the cancellation', abort()],
+  ])('%s: the no-trips text and the report button', async (_name, error) => {
     await pressed();
     await run(() => services.last('directions').reject(error));
-    const dialog = searching();
-    expect(!!dialog).toBe(shown);
-    if (dialog) {
-      expect(byId('trip-searching-text')?.textContent).toBe(en.SEARCH_NO_TRIPS);
-      expect(dialog.okLabel).toBe(en.REPORT);
-    }
+    expect(searching()).toBeDefined();
+    expect(byId('trip-searching-text')?.textContent).toBe(en.SEARCH_NO_TRIPS);
+    expect(searching()!.okLabel).toBe(en.REPORT);
+  });
+
+  it('a plan whose request a line lookup of the index service aborts: the no-trips text and the report button', async () => {
+    const net = setImpl(http, new FakeHttp());
+    services.auto.directions = (...args: any[]) => (ApiClient.getDirections as any)(...args);
+    await pressed();
+    expect(net.find('/directions?')).toHaveLength(1);
+    void ApiClient.getLineMetasFromServer(['5']).catch(() => undefined);
+    await settle();
+    expect(net.find('/directions?')[0].aborted).toBe(true);
+    expect(byId('trip-searching-text')?.textContent).toBe(en.SEARCH_NO_TRIPS);
+    expect(searching()!.okLabel).toBe(en.REPORT);
   });
 
   it('report mails the failed trip\'s places to support and closes the dialog', async () => {

@@ -14,7 +14,7 @@ import { priceCalculatorUrl } from '../components/priceQuery';
 import { analytics } from '../platform/analytics';
 import { links } from '../platform/links';
 import Menu from '../side/Menu';
-import Directions from './Directions';
+import Directions, { makesCard } from './Directions';
 import { RouteSummary } from './RouteSummary';
 import TripOptionsDialog from './TripOptionsDialog';
 import { OriginLine, PayFooter, SearchingDialog, SwapButton, TripMarkers, TripTimeRow } from './TripPanel';
@@ -75,8 +75,6 @@ function stopTimers(routes: Itinerary[] | null | undefined) {
     }
   }
 }
-
-const isAbort = (error: unknown) => !!error && typeof error === 'object' && (error as { name?: unknown }).name === 'AbortError';
 
 /**
  * The search screen: destinations (mode 0), lines (1) and stops (2) as
@@ -766,13 +764,11 @@ export default class Search extends React.Component<Props, SearchState> {
             return;
           }
           this.planRunning = false;
-          if (error === undefined || error === null || isAbort(error)) {
-            // Cancelled, or its slot was taken by a lookup of the index service.
-            this.setState({ refreshing: false, directionsPopup: false, directionsPopupText: null });
-          } else {
-            debugLog('trip plan failed', error);
-            this.setState({ refreshing: false, directionsPopup: true, directionsPopupText: langText('SEARCH_NO_TRIPS') });
-          }
+          // The dialog's own cancel has made this plan stale already: the latest plan ending
+          // without a reply (a failure, or an abort by another request of the shared
+          // cancellation, such as a lookup of the index service) found no trips.
+          debugLog('trip plan failed', error);
+          this.setState({ refreshing: false, directionsPopup: true, directionsPopupText: langText('SEARCH_NO_TRIPS') });
         },
       );
   }
@@ -784,7 +780,8 @@ export default class Search extends React.Component<Props, SearchState> {
       return;
     }
     const plan = reply && typeof reply === 'object' ? reply.plan : undefined;
-    if (!plan || typeof plan !== 'object' || !Array.isArray(plan.itineraries) || plan.itineraries.length === 0) {
+    // A plan none of whose itineraries would make a card counts as one without itineraries.
+    if (!plan || typeof plan !== 'object' || !Array.isArray(plan.itineraries) || !plan.itineraries.some(makesCard)) {
       this.planRunning = false;
       this.setState({ refreshing: false, directionsPopupText: langText('SEARCH_NO_TRIPS') });
       return;
