@@ -29,6 +29,7 @@ export * from './api/tripTypes';
 export type { ArrivalsCallback, PolledStops } from './api/polling';
 export { POLL_INTERVAL, FAST_POLL_INTERVAL } from './api/polling';
 export { NotJsonError } from './api/request';
+export { readArrivals, visitRecords } from './api/arrivals';
 export {
   cancelNetworkRequest, getServer, getUserKey, getVoiceServerURL, isOverideServerUrl, setServer, setUserKey,
   cancelTimer, getStopTimes, getStopTimesFromServer, independentTimesRequest, isPolling, setNextPiggyBackLocation,

@@ -123,6 +123,13 @@ describe('held arrivals', () => {
     expect(reply[1]).toEqual([notice, soon, late]);
     expect(dropPassed(reply, NOW + 3600000)[1]).toEqual([notice]);
   });
+
+  it('sorts only the visits of a list: entries that are not records and a stop that is no list are left out', () => {
+    const late = visit(1, { expectedArrival: at(9) });
+    const soon = visit(1, { expectedArrival: at(2) });
+    const reply = sortReply({ 1: [late, null, soon, 'x'], 2: 'none' } as any);
+    expect(reply).toEqual({ 1: [soon, late], 2: [] });
+  });
 });
 
 describe('vehicles', () => {

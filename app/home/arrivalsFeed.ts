@@ -7,7 +7,7 @@
 import moment from 'moment';
 import { arrivalSort } from '../core/Utils';
 import { getBearing, getDistanceFromLatLon, locationHeadingOnPath } from '../core/geometry';
-import type { ArrivalsReply, LineData, Visit } from '../core/ApiClient';
+import { visitRecords, type ArrivalsReply, type LineData, type Visit } from '../core/ApiClient';
 import type { StopMeta } from '../core/TransitDatabase';
 
 /** Stop codes from this one up are drawn as markers but never polled. */
@@ -53,12 +53,9 @@ export function markerCodes(stops: StopMeta[]): number[] {
   return stops.slice(0, MAX_MARKERS).map((s) => Number(s.stop_code)).filter((n) => Number.isFinite(n));
 }
 
-/** Sorts each stop's list in place: notices first, then by expected arrival. */
+/** Sorts each stop's visits in place: notices first, then by expected arrival. */
 export function sortReply(reply: ArrivalsReply): ArrivalsReply {
-  for (const code of Object.keys(reply)) {
-    if (Array.isArray(reply[code])) reply[code].sort(arrivalSort as (a: Visit, b: Visit) => number);
-    else reply[code] = [];
-  }
+  for (const code of Object.keys(reply)) reply[code] = visitRecords(reply[code]).sort(arrivalSort as (a: Visit, b: Visit) => number);
   return reply;
 }
 

@@ -7,6 +7,7 @@
 import { getDistanceFromLatLon, locationHeadingOnPath, type Coordinate } from '../core/geometry';
 import type { StopMeta } from '../core/TransitDatabase';
 import type { Visit } from '../core/api/types';
+import { visitRecords } from '../core/api/arrivals';
 import type { LineStopRecord, RideEstimate } from '../components/LineStop';
 import { moment } from '../platform/dates';
 import { sortVisits } from './lineLoad';
@@ -223,7 +224,7 @@ export function handleArrivals(reply: Record<string, unknown>, ctx: ReplyContext
   for (const code of Object.keys(reply).sort(codeOrder)) {
     const list = reply[code];
     if (!Array.isArray(list)) continue;
-    const own = list.filter((v): v is Visit => !!v && typeof v === 'object' && !Array.isArray(v));
+    const own = [...visitRecords(list)];
     for (const visit of own) {
       if (visit.coord || visit.pendingCoord) {
         const key = vehicleKey(visit);

@@ -19,6 +19,7 @@ import { stopsCache } from '../core/TransitDatabase';
 import { getDistanceFromLatLon, locationHeadingOnPath, progressiveIndexOnEdgeOrPath, type Coordinate } from '../core/geometry';
 import { present } from '../core/localizedText';
 import type { ArrivalsReply, Visit } from '../core/api/types';
+import { visitRecords } from '../core/api/arrivals';
 import type { Itinerary, Leg } from '../core/types';
 import type { LocationFix } from '../platform/location';
 import MapHelper from '../components/MapHelper';
@@ -409,9 +410,8 @@ export function onLegTimesUpdated(s: TripScreen, visits: ArrivalsReply | null | 
 
   const vehicles = new Map<string, Visit>();
   for (const list of Object.values(reply)) {
-    if (!Array.isArray(list)) continue;
-    for (const visit of list) {
-      if (visit && visit.coord) vehicles.set(`${visit.route}_${visit.vehicle}`, visit);
+    for (const visit of visitRecords(list)) {
+      if (visit.coord) vehicles.set(`${visit.route}_${visit.vehicle}`, visit);
     }
   }
   const st = s.state;

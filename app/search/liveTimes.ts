@@ -6,7 +6,7 @@
  */
 import moment from 'moment';
 import { langText, present } from '../core/localizedText';
-import type { ArrivalsReply, Itinerary, Leg, Visit } from '../core/ApiClient';
+import { visitRecords, type ArrivalsReply, type Itinerary, type Leg, type Visit } from '../core/ApiClient';
 import { sameStopCode } from './itineraryMerge';
 import { minutesText } from './legTexts';
 import { stopKey } from './stopLineMap';
@@ -33,7 +33,7 @@ export function isLiveReply(reply: unknown): reply is ArrivalsReply {
 function visitsAt(reply: ArrivalsReply, place: Leg['from']): Visit[] {
   const key = stopKey(place);
   const list = key === undefined ? undefined : reply[key];
-  return Array.isArray(list) ? list.filter(isRecord) : [];
+  return visitRecords(list);
 }
 
 /** Both missing, or equal as texts. */

@@ -12,7 +12,7 @@ import { FakeHttp } from '../../platform/http/fake';
 import { appState } from '../../platform/appstate';
 import { FakeAppState } from '../../platform/appstate/fake';
 import {
-  cancelTimer, getStopTimes, independentTimesRequest, isPolling, resetApiClientForTests, setNextPiggyBackLocation,
+  cancelTimer, getStopTimes, independentTimesRequest, isPolling, readArrivals, resetApiClientForTests, setNextPiggyBackLocation,
 } from '../ApiClient';
 
 void commonModule; void storageModule; void encodeQueryModule;
@@ -141,10 +141,34 @@ describe('delivery', () => {
   it('an error status with a JSON body is handed over like a success', async () => {
     const cb = vi.fn();
     getStopTimes(new Set([1]), cb);
-    net.requests[0].respond({ error: 'busy' }, 503);
+    net.requests[0].respond({ 1: [{ route: 5 }] }, 503);
     await flush();
     vi.advanceTimersByTime(1);
-    expect(cb).toHaveBeenCalledWith({ error: 'busy' });
+    expect(cb).toHaveBeenCalledWith({ 1: [{ route: 5 }] });
+  });
+
+  it.each([
+    ['entries that are not records', { 1: [null, { route: 5 }, 'x', 7, [1], { route: 6 }] }, { 1: [{ route: 5 }, { route: 6 }] }],
+    ['stops whose value is not a list', { 1: null, 2: { route: 5 }, 3: 'x', 4: [{ route: 7 }], error: 'busy' }, { 4: [{ route: 7 }] }],
+    ['a reply that is a list', [{ route: 5 }], undefined],
+    ['a reply that is a text', 'busy', undefined],
+    ['a reply that is null', null, undefined],
+  ])('a reply with %s reaches the callback without them', async (_label, body, delivered) => {
+    const cb = vi.fn();
+    getStopTimes(new Set([1]), cb);
+    net.requests[0].respond(JSON.stringify(body));
+    await flush();
+    vi.advanceTimersByTime(1);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(cb.mock.calls[0][0]).toEqual(delivered);
+  });
+
+  it('the visits handed over are the reply\'s own objects, a clean list kept as it came', () => {
+    const visit = { route: 5 };
+    const clean = [visit];
+    const read = readArrivals({ 1: clean, 2: [null, visit] })!;
+    expect(read[1]).toBe(clean);
+    expect(read[2][0]).toBe(visit);
   });
 
   it.each([

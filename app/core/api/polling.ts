@@ -1,4 +1,5 @@
 import { appState } from '../../platform/appstate';
+import { readArrivals } from './arrivals';
 import { apiGet, v } from './request';
 import type { ArrivalsReply, LocationFix, StopCode, StopLineMap } from './types';
 
@@ -30,7 +31,9 @@ function sameStops(a: PolledStops, b: PolledStops | undefined): boolean {
 
 /**
  * Polls the arrivals of `stops` (a set of stop codes, or the favourites
- * record) and hands every reply to `callback` (nothing after a failure).
+ * record) and hands every reply to `callback` (nothing after a failure),
+ * read as `readArrivals` reads it: only stops with a list, only visits that
+ * are records.
  * While the timer runs, a call with an equal set changes nothing; any other
  * call restarts the polling with the new stops and callback.
  */
@@ -103,7 +106,8 @@ export function getStopTimesFromServer(query: string, callback: ArrivalsCallback
     (reply) => {
       // Decided when the reply arrives: a replaced or stopped poll is dropped.
       if (alwaysDeliver || (sentBy !== undefined && sentBy === timer)) {
-        setTimeout(() => callback(reply), 1);
+        const arrivals = readArrivals(reply);
+        setTimeout(() => callback(arrivals), 1);
       }
     },
     () => callback(undefined),

@@ -7,12 +7,12 @@ afterEach(() => {
 });
 
 describe('browser http', () => {
-  it('sends method, headers and body, and keeps the body text whatever the status', async () => {
+  it('sends method, headers and body without the browser cache, and keeps the body text whatever the status', async () => {
     const fetchStub = vi.fn(async () => new Response('<html>oops</html>', { status: 502 }));
     vi.stubGlobal('fetch', fetchStub);
     const ctrl = new AbortController();
     const res = await new WebHttp().request({ method: 'POST', url: 'https://x.test/a', headers: { A: '1' }, body: '{}', signal: ctrl.signal });
-    expect(fetchStub).toHaveBeenCalledWith('https://x.test/a', { method: 'POST', headers: { A: '1' }, body: '{}', signal: ctrl.signal });
+    expect(fetchStub).toHaveBeenCalledWith('https://x.test/a', { method: 'POST', headers: { A: '1' }, body: '{}', signal: ctrl.signal, cache: 'no-store' });
     expect([res.status, res.ok, res.text]).toEqual([502, false, '<html>oops</html>']);
     expect(() => res.json()).toThrow(SyntaxError);
   });

@@ -8,7 +8,9 @@ export { makeResponse, abortError, isAbortError } from './response';
 /**
  * The browser's fetch. The body is read as text whatever the status; no
  * time-out is set, and nothing here logs an address (vendor addresses carry
- * a key).
+ * a key). The browser's HTTP cache is left out, as a phone's HTTP client
+ * has none: a cache would also hold an equal request back behind a pending
+ * one until that one ends, so one hung poll would stall the next ones.
  */
 export class WebHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -17,6 +19,7 @@ export class WebHttp implements Http {
       headers: req.headers ?? {},
       body: req.method === 'GET' ? undefined : req.body,
       signal: req.signal,
+      cache: 'no-store',
     });
     const text = await res.text();
     return makeResponse(res.status, text);

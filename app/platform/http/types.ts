@@ -27,6 +27,8 @@ export interface HttpResponse {
  * The HTTP client. There is no time-out: a request is pending until the
  * server answers, the connection fails or its signal is aborted. The returned
  * future fails only when no reply was received (connection failure, abort).
+ * Requests are independent: none waits for another, and no reply comes from
+ * a cache.
  */
 export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
