@@ -16,6 +16,11 @@ describe('the stored trip at start-up', () => {
     ['ends in exactly 5 minutes', trip(5)],
     ['ended', trip(-10)],
     ['has no legs', { ...trip(30), legs: undefined }],
+    ['has an empty list of legs', trip(30, [])],
+    ['has legs that are not a list', trip(30, { 0: { mode: 'BUS' } })],
+    ['has a leg that is not a record', trip(30, [{ mode: 'WALK' }, null])],
+    ['has legs that are texts', trip(30, ['{"mode":"BUS"}'])],
+    ['is no record', 'trip'],
   ])('is not reopened when it %s', (_n, t) => {
     expect(tripToRestore({ lastTrip: t }, NOW)).toBeUndefined();
   });

@@ -5,6 +5,7 @@
  */
 import moment from 'moment';
 import type { Itinerary } from '../core/types';
+import { followedLegs } from '../core/tripLegs';
 
 /** A stored trip is reopened only when it ends more than this long after now. */
 export const RESTORE_MARGIN_MS = 5 * 60 * 1000;
@@ -16,7 +17,9 @@ function asMoment(value: unknown): unknown {
 
 /**
  * The trip to reopen from the settings record, or undefined: it must end
- * more than 5 minutes from `now` and have legs. The trip is taken from a
+ * more than 5 minutes from `now` and have legs that trip navigation can
+ * follow (a list of leg records, at least one), else it would open on no
+ * page at all. The trip is taken from a
  * deep copy of the record, its texts of time parsed back into date-time
  * values, its listeners emptied and the live fields of its legs removed.
  */
@@ -24,7 +27,7 @@ export function tripToRestore(settings: { lastTrip?: unknown }, now: number): It
   const stored = settings.lastTrip as any;
   if (!stored || typeof stored !== 'object') return undefined;
   const end = Number(stored.endTime);
-  if (!(end - now > RESTORE_MARGIN_MS) || !Array.isArray(stored.legs)) return undefined;
+  if (!(end - now > RESTORE_MARGIN_MS) || followedLegs(stored).length === 0) return undefined;
   let copy: any;
   try {
     copy = JSON.parse(JSON.stringify(settings)).lastTrip;
@@ -35,7 +38,6 @@ export function tripToRestore(settings: { lastTrip?: unknown }, now: number): It
   copy.momentEnd = asMoment(copy.momentEnd);
   copy.onUpdateTimes = [];
   for (const leg of copy.legs) {
-    if (!leg || typeof leg !== 'object') continue;
     leg.momentStart = asMoment(leg.momentStart);
     leg.momentEnd = asMoment(leg.momentEnd);
     for (const f of LIVE_LEG_FIELDS) delete leg[f];

@@ -9,6 +9,7 @@ import type moment from 'moment';
 import Common from '../core/Common';
 import Storage from '../core/Storage';
 import { stopsCache } from '../core/TransitDatabase';
+import { followedLegs } from '../core/tripLegs';
 import { mapRegionWithBounds, type MapRegion } from '../core/Utils';
 import { decode, projectCoordToPath, type Coordinate } from '../core/geometry';
 import { langText, localisedField, present } from '../core/localizedText';
@@ -256,10 +257,7 @@ export type TripModel = {
  * is the user's location, turns reminders and automatic paging off.
  */
 export function buildTripModel(itinerary: Itinerary, dest?: PlaceLike): TripModel {
-  // The itinerary's own list: leg indexes are shared with the re-timing. A
-  // list holding something that is not a leg gives no steps at all.
-  const legs = itinerary.legs;
-  const steps: Leg[] = Array.isArray(legs) && legs.every((l) => !!l && typeof l === 'object') ? legs : [];
+  const steps = followedLegs(itinerary);
   const lines: TripLine[] = [];
   const polylines: TripPolyline[] = [];
   const markers: StopMeta[] = [];
