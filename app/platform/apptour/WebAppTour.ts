@@ -1,7 +1,4 @@
-import { swappable } from '../swappable';
 import { sortedSteps, type AppTour, type TourEvents, type TourStep } from './types';
-
-export * from './types';
 
 export type Box = { x: number; y: number; width: number; height: number };
 
@@ -211,5 +208,3 @@ export class WebAppTour implements AppTour {
     return layer;
   }
 }
-
-export const appTour: AppTour = swappable<AppTour>(() => new WebAppTour());
