@@ -13,7 +13,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const Shown = ({ label }: { label: string; visible?: boolean }) => <Text testID="shown">{label}</Text>;
+const Shown = ({ label }: { label: string }) => <Text testID="shown">{label}</Text>;
 
 describe('fetchedOnce', () => {
   it('one fetch for every caller, the value kept; a failure is forgotten and the next use fetches again', async () => {
@@ -41,20 +41,17 @@ describe('lazyComponent', () => {
     expect(screen.getByTestId('shown').textContent).toBe('second');
   });
 
-  it('fetches nothing while not wanted; a failed fetch is reported and the next wanting tries again', async () => {
+  it('a failed fetch is reported with the properties; the next instance tries again', async () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Shown);
     const onError = vi.fn();
-    const Lazy = lazyComponent(load, { wanted: (p: { visible?: boolean }) => !!p.visible, onError });
-    const view = render(<Lazy label="dialog" visible={false} />);
-    await Promise.resolve();
-    expect(load).not.toHaveBeenCalled();
-    view.rerender(<Lazy label="dialog" visible />);
+    const Lazy = lazyComponent(load, { onError });
+    render(<Lazy label="line" />);
     await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
-    expect(onError.mock.calls[0][0]).toMatchObject({ label: 'dialog', visible: true });
+    expect(onError.mock.calls[0][0]).toEqual({ label: 'line' });
     expect(screen.queryByTestId('shown')).toBeNull();
-    view.rerender(<Lazy label="dialog" visible={false} />);
-    view.rerender(<Lazy label="dialog" visible />);
-    expect((await screen.findByTestId('shown')).textContent).toBe('dialog');
+    cleanup();
+    render(<Lazy label="line" />);
+    expect((await screen.findByTestId('shown')).textContent).toBe('line');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

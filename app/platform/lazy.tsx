@@ -31,8 +31,6 @@ export function fetchedOnce<T>(load: () => Promise<T>): Fetched<T> {
 export type LazyComponentOptions<P> = {
   /** Drawn until the code is there (nothing without it). */
   fallback?: (props: P) => React.ReactNode;
-  /** Whether these properties need the code yet (always without it): a hidden dialog fetches nothing. */
-  wanted?: (props: P) => boolean;
   /** The fetch failed (the fallback stays; the next instance tries again). */
   onError?: (props: P, error: unknown) => void;
 };
@@ -40,9 +38,9 @@ export type LazyComponentOptions<P> = {
 export type LazyComponent<P> = React.FunctionComponent<P> & { preload(): Promise<unknown> };
 
 /**
- * A component whose code is fetched when it is first drawn (or first
- * wanted). Once the code is there every instance draws it at once, with no
- * empty frame; the properties (a ref among them) go to it unchanged.
+ * A component whose code is fetched when it is first drawn. Once the code
+ * is there every instance draws it at once, with no empty frame; the
+ * properties (a ref among them) go to it unchanged.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<React.ComponentType<P>>,
@@ -51,18 +49,17 @@ export function lazyComponent<P extends object>(
   const code = fetchedOnce(load);
   function Lazy(props: P) {
     const [Impl, setImpl] = React.useState(() => code.value());
-    const wanted = options.wanted?.(props) ?? true;
     const latest = React.useRef(props);
     latest.current = props;
     React.useEffect(() => {
-      if (Impl || !wanted) return;
+      if (Impl) return;
       let live = true;
       code.get().then(
         (loaded) => { if (live) setImpl(() => loaded); },
         (error) => { if (live) options.onError?.(latest.current, error); },
       );
       return () => { live = false; };
-    }, [Impl, wanted]);
+    }, [Impl]);
     if (Impl) return <Impl {...props} />;
     return <>{options.fallback?.(props) ?? null}</>;
   }

@@ -1,10 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { endFadeIn } from '../../components/testing/helpers';
-import { implOf, setImpl, resetImpl } from '../swappable';
-import type { LazyComponent } from '../lazy';
+import { setImpl, resetImpl } from '../swappable';
 import { FakeDialogKit } from './fake';
 import { dialogKit, MaterialDialog, type MaterialDialogProps } from './index.web';
 
@@ -13,25 +12,12 @@ afterEach(() => {
   resetImpl(dialogKit);
 });
 
-// The browser's dialog is fetched with the first one shown; these tests start once it is there.
-beforeAll(async () => {
-  await (implOf(dialogKit).MaterialDialog as LazyComponent<MaterialDialogProps>).preload();
-});
-
 const base = (extra: Partial<MaterialDialogProps> = {}): MaterialDialogProps => ({
   visible: true, title: 'Pick one', subtitle: 'Line 18', okLabel: 'Start', cancelLabel: 'Cancel', colorAccent: '#6200EE', cancelLabelColor: '#757575',
   children: <Text testID="content">the choices</Text>, ...extra,
 });
 
 describe('the material dialog in the browser', () => {
-  it('a dialog shown before its code is fetched appears once it is there', async () => {
-    vi.resetModules();
-    const fresh = await import('./index.web');
-    render(<fresh.MaterialDialog {...base()} />);
-    expect(screen.queryByTestId('material-dialog-title')).toBeNull();
-    expect((await screen.findByTestId('material-dialog-title')).textContent).toBe('Pick one');
-  });
-
   it('shows title, subtitle, content and the buttons, cancel before confirm, each calling its own callback', () => {
     const onOk = vi.fn();
     const onCancel = vi.fn();
