@@ -1,5 +1,5 @@
 import React from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
 import moment from 'moment';
 import { resetImpl, setImpl } from '../platform/swappable';
@@ -67,6 +67,38 @@ describe('language table and date locale at load', () => {
     expect(tableForLanguage('EN').CANCEL).not.toBe('changed');
     start(new FakeLanguageModule({ language: 'EN' }));
     expect(Common.lang.CANCEL).toBe(tableForLanguage('EN').CANCEL);
+  });
+});
+
+describe('the table chosen at start', () => {
+  // A fresh load of the module, with only Hebrew loaded beforehand (the test
+  // set-up loads every table into the shared loader).
+  async function freshLoad(language: string, failing?: string) {
+    vi.resetModules();
+    if (failing) vi.doMock(failing, () => { throw new Error('chunk not fetched'); });
+    const slots = await import('../platform/swappable');
+    const native = await import('../platform/i18n');
+    slots.setImpl(native.i18n, new FakeLanguageModule({ language }));
+    const loading = await import('../strings/loading');
+    const loadedBefore = loading.isTableLoaded(language);
+    const fresh = (await import('./Common')).default;
+    return { loadedBefore, lang: fresh.lang, resetFresh: () => slots.resetAllImpls() };
+  }
+  afterEach(() => {
+    vi.doUnmock('../strings/ru');
+    vi.resetModules();
+  });
+
+  it('the module finishes loading only once the chosen table is loaded', async () => {
+    const { loadedBefore, lang, resetFresh } = await freshLoad('RU');
+    resetFresh();
+    expect([loadedBefore, lang.LOCALE, lang.DBLANG]).toEqual([false, 'ru', 'RU']);
+  });
+
+  it('a table that cannot be fetched leaves Hebrew', async () => {
+    const { lang, resetFresh } = await freshLoad('RU', '../strings/ru');
+    resetFresh();
+    expect([lang.LOCALE, lang.DBLANG]).toEqual(['he', undefined]);
   });
 });
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { tableForLanguage } from '../strings';
+import { loadTable, tableForLanguage } from '../strings/loading';
 import type { LangTable } from '../strings';
 import { PELI18nManager } from './PELI18nManager';
 import { config } from './config';
@@ -275,7 +275,8 @@ export type CommonModule = typeof Common;
  * the date locale, the window size, the device-id read and the size
  * listener, the device flags and paddings, then colours, images, icons,
  * agency names, map styles and the screen-reader probe. Runs when the
- * module loads; tests run it again after changing the platform fakes.
+ * module loads, once the chosen table is loaded; tests run it again after
+ * changing the platform fakes (with every table loaded by their set-up).
  */
 export function initCommon(): CommonModule {
   Common.removeDiemnsionsListener();
@@ -334,6 +335,11 @@ export function initCommon(): CommonModule {
   return Common;
 }
 
+// The chosen language table is fetched before the module finishes loading,
+// so everything that reads `Common` (every screen among them) finds it in
+// place; Hebrew is at hand at once. A table that cannot be fetched leaves
+// the Hebrew one.
+await loadTable(PELI18nManager.language).catch(() => undefined);
 initCommon();
 
 export default Common;

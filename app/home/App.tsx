@@ -1,4 +1,5 @@
 import React from 'react';
+import { View } from 'react-native';
 import {
   NavigationContainer,
   createDrawerNavigator,
@@ -15,21 +16,17 @@ import { analytics } from '../platform/analytics';
 import { MessageBarHost } from '../platform/messagebar';
 import { AlertHost } from '../platform/alert';
 import { ToastHost } from '../platform/toast';
+import { messagebar, LONG_DURATION } from '../platform/messagebar';
+import { lazyComponent, type LazyComponent } from '../platform/lazy';
 import Common from '../core/Common';
 import '../core/Storage';
 import { MainContext, type MainContextValue } from '../components/MainContext';
 import type { AppParamList, DrawerParamList, ScreenProps, StackParamList, StackRouteName } from '../core/routes';
 import { getActiveRouteName, forVerticalIOS } from './routing';
+import { afterFirstRows } from './afterFirstRows';
 import Map from './Map';
 import Landing from './Landing';
-import Search from '../search/Search';
-import Line from '../line/Line';
-import TransitNavigation from '../navigation/TransitNavigation';
 import Menu from '../side/Menu';
-import InAppBrowser from '../side/InAppBrowser';
-import BookngMain from '../side/BookngMain';
-import BookngList from '../side/BookngList';
-import RavKav from '../side/RavKav';
 
 export const navigationRef = createNavigationContainerRef<AppParamList>();
 
@@ -75,6 +72,39 @@ export const routeOptions: Record<StackRouteName, StackNavigationOptions> = {
   RavKavScreen: fromBottom,
 };
 
+/**
+ * A screen of its own chunk, fetched when it is first opened (or earlier
+ * with `preload`). Until the chunk is there the route shows an empty card;
+ * a chunk that cannot be fetched closes the route again with the network
+ * message, and the next opening tries again.
+ */
+function lazyScreen<P extends object>(load: () => Promise<{ default: React.ComponentType<P> }>): LazyComponent<P> {
+  return lazyComponent(() => load().then((m) => m.default), {
+    fallback: () => <View style={{ flex: 1 }} testID="screen-loading" />,
+    onError: (props) => {
+      const navigation = (props as { navigation?: { canGoBack?(): boolean; goBack?(): void } }).navigation;
+      if (navigation?.canGoBack?.()) navigation.goBack?.();
+      messagebar.show({ text: Common.lang.NETWORK_ERROR, duration: LONG_DURATION });
+    },
+  });
+}
+
+// Every screen but the home map (with its launch overlay, also the restart
+// screen) is fetched when it is first opened. The line page and search, the
+// screens a rider opens first, are fetched once the home map shows its rows.
+const Search = lazyScreen(() => import('../search/Search'));
+const Line = lazyScreen(() => import('../line/Line'));
+const TransitNavigation = lazyScreen(() => import('../navigation/TransitNavigation'));
+const InAppBrowser = lazyScreen(() => import('../side/InAppBrowser'));
+const BookngMain = lazyScreen(() => import('../side/BookngMain'));
+const BookngList = lazyScreen(() => import('../side/BookngList'));
+const RavKav = lazyScreen(() => import('../side/RavKav'));
+
+/** Fetches the screens opened first (their failure waits for their opening). */
+export function preloadFirstScreens() {
+  for (const screen of [Line, Search]) screen.preload().catch(() => undefined);
+}
+
 /** A route name with a screen that can be created with that route's properties. */
 type RouteEntry = { [R in StackRouteName]: [R, React.JSXElementConstructor<ScreenProps<R>>] }[StackRouteName];
 
@@ -98,6 +128,15 @@ export class Bus extends React.Component {
     footerSpacerHeight: Common.getListFooterHeight(),
     passenger_count_model: 'occupnacy',
   };
+  private cancelPreload?: () => void;
+
+  componentDidMount() {
+    this.cancelPreload = afterFirstRows(preloadFirstScreens);
+  }
+
+  componentWillUnmount() {
+    this.cancelPreload?.();
+  }
 
   render() {
     return (

@@ -55,6 +55,7 @@ import { ListEmpty, ListFooter, RowSeparator } from './ListParts';
 import { mapStyles as styles } from './mapStyles';
 import { isPathForm, parseLink, pathAction, registrationOutcome, shortcutAction, type LinkPlace } from './linkRules';
 import { findStop, runLinkAction, type LinkHost } from './linkActions';
+import { firstRowsShown } from './afterFirstRows';
 
 type Props = ScreenProps<'Home'>;
 
@@ -243,6 +244,7 @@ export default class Map extends React.Component<Props, State> {
   };
 
   componentDidUpdate(_prev: Props, prevState: State) {
+    if (this.state.dataSource.length > 0) firstRowsShown();
     if (this.state.poiMarker && this.state.poiMarker !== prevState.poiMarker) this.poiRef?.showCallout();
   }
 

@@ -8,7 +8,14 @@ import { permissions } from '../platform/permissions';
 import { FakePermissions } from '../platform/permissions/fake';
 import { location } from '../platform/location';
 import { FakeLocationProvider } from '../platform/location/fake';
+import { en, type LangTable } from '../strings';
+import { isTableLoaded, loadTable } from '../strings/loading';
 import Menu from './Menu';
+
+vi.mock('../strings/loading', async (original) => {
+  const actual = await original<typeof import('../strings/loading')>();
+  return { ...actual, loadTable: vi.fn(actual.loadTable), isTableLoaded: vi.fn(actual.isTableLoaded) };
+});
 
 describe('Menu.setLang', () => {
   let native: FakeLanguageModule;
@@ -38,21 +45,55 @@ describe('Menu.setLang', () => {
     expect(restart.count).toBe(1);
   });
 
-  it.each([0, 5, -1])('index %i means Hebrew, which is current: nothing happens', (index) => {
+  it.each([0, 5, -1, 1.5])('index %s means Hebrew, which is current: nothing happens', (index) => {
     Menu.setLang(index, { dispatch: vi.fn() });
     vi.advanceTimersByTime(5000);
     expect(native.calls).toEqual([]);
     expect(restart.count).toBe(0);
   });
 
-  it.each<[string | undefined, number]>([
-    [undefined, 0], ['', 0], ['FR', 0], ['EN', 2], ['RU', 3], ['AR', 1],
+  it.each<[string, number]>([
+    ['EN', 2], ['RU', 3], ['AR', 1], ['CS', 4],
   ])('language %s in use: choosing it (index %i) restarts nothing and leaves the drawer as it is', (language, index) => {
     native.language = language;
     const dispatch = vi.fn();
     Menu.setLang(index, { dispatch });
     vi.advanceTimersByTime(5000);
     expect([native.calls, dispatch.mock.calls, restart.count]).toEqual([[], [], 0]);
+  });
+
+  it.each<[string | undefined]>([[undefined], [''], ['FR'], ['he']])(
+    'language %j is none of the five: choosing Hebrew stores "HE" and restarts, which mends the stored code',
+    (language) => {
+      native.language = language;
+      const dispatch = vi.fn();
+      Menu.setLang(0, { dispatch });
+      expect(native.calls).toEqual([['allowRTL', true], ['forceRTL', true], ['setLanguage', 'HE']]);
+      expect(dispatch.mock.calls.map(([action]) => action.type)).toEqual(['CLOSE_DRAWER', 'REPLACE']);
+      vi.advanceTimersByTime(1500);
+      expect(restart.count).toBe(1);
+    },
+  );
+
+  it('a table still loading holds the restart until it is loaded; one that fails to load does not', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (const outcome of ['loaded', 'failed'] as const) {
+      let settle!: () => void;
+      vi.mocked(isTableLoaded).mockReturnValueOnce(false);
+      vi.mocked(loadTable).mockReturnValueOnce(new Promise<LangTable>((resolve, reject) => {
+        settle = () => (outcome === 'loaded' ? resolve(en) : reject(new Error('chunk not fetched')));
+      }));
+      native.language = 'HE';
+      restart.count = 0;
+      Menu.setLang(2);
+      expect(vi.mocked(loadTable)).toHaveBeenLastCalledWith('EN');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(restart.count).toBe(0);
+      settle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([outcome, restart.count]).toEqual([outcome, 1]);
+    }
+    vi.mocked(console.debug).mockRestore();
   });
 
   it('works without a navigation object that can dispatch', () => {

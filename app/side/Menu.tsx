@@ -19,6 +19,7 @@ import TransitDatabase from '../core/TransitDatabase';
 import type { AppSettings, MapSettingKey } from '../core/Storage';
 import type { RavKavCard } from '../core/types';
 import { assetImage } from '../assets';
+import { isTableLoaded, loadTable } from '../strings/loading';
 import { showPopupMenu } from '../components/showPopupMenu';
 import type { MaybeDispatcher, Navigator } from '../core/routes';
 import { MenuItem } from './MenuItem';
@@ -50,19 +51,23 @@ function debug(...args: unknown[]) {
 export default class Menu extends React.Component<Props, State> {
   /**
    * Language change: tell the native module, close the drawer and show the
-   * restart screen, restart 1500 ms later. The language in use (Hebrew
-   * when the module has none or an unknown one) changes nothing.
+   * restart screen, restart 1500 ms later, once the new language table is
+   * loaded (a table that cannot be fetched does not hold the restart up).
+   * Only the code in use changes nothing: a code the module holds that is
+   * none of the five is replaced, even by Hebrew.
    */
   static setLang(index: number, navigation?: MaybeDispatcher) {
-    const code = CODES[index] ?? 'HE';
-    const actual = index >= 1 && index <= 4 ? code : 'HE';
-    const current = CODES.includes(PELI18nManager.language ?? '') ? PELI18nManager.language : 'HE';
-    if (actual === current) return;
-    const rtl = actual === 'HE' || actual === 'AR';
+    const code = (index >= 1 && index <= 4 && CODES[index]) || 'HE';
+    if (code === PELI18nManager.language) return;
+    const rtl = code === 'HE' || code === 'AR';
     PELI18nManager.allowRTL(rtl);
     PELI18nManager.forceRTL(rtl);
-    PELI18nManager.setLanguage(actual);
-    setTimeout(() => appRestart.restart(), 1500);
+    PELI18nManager.setLanguage(code);
+    const table = loadTable(code).catch((error) => debug('language table not loaded', error));
+    setTimeout(() => {
+      if (isTableLoaded(code)) appRestart.restart();
+      else void table.then(() => appRestart.restart());
+    }, 1500);
     if (navigation && typeof navigation.dispatch === 'function') {
       // The drawer would cover the restart screen's title and spinner.
       navigation.dispatch(DrawerActions.closeDrawer());

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebAppTour, tourLayout, measureTarget, type Box } from './index.web';
+import { WebAppTour, tourLayout, measureTarget, type Box } from './WebAppTour';
 import { sortedSteps, type TourStep } from './types';
 import { FakeAppTour } from './fake';
 

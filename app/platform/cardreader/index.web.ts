@@ -1,5 +1,4 @@
 import { swappable } from '../swappable';
-import { sampleCardRecord } from './sampleCard';
 import type { CardReader, ReaderLanguage } from './types';
 
 export type { CardReader, ReaderLanguage } from './types';
@@ -13,11 +12,15 @@ export class WebCardReader implements CardReader {
   }
 }
 
-/** A reader that reads the same made-up card each time (the page's address asked for it). */
+/**
+ * A reader that reads the same made-up card each time (the page's address
+ * asked for it). The card is fetched with the first reading.
+ */
 export class SampleCardReader implements CardReader {
   readonly present = true;
   readonly readerSupported = true;
   async startReader(language: ReaderLanguage): Promise<string> {
+    const { sampleCardRecord } = await import('./sampleCard');
     return JSON.stringify(sampleCardRecord(language === 'en' ? 'en' : 'he'));
   }
 }
