@@ -86,6 +86,32 @@ test('a place query is geocoded and marked on the map', async () => {
   await context.close();
 });
 
+test.each([
+  ['a position with a name', 'pelorin://open?q=32.08,34.78(Home)', 'Home', 'link-place-named'],
+  ['an address', 'pelorin://open?q=דיזנגוף', 'דיזנגוף', 'link-place-address'],
+])('a start link that marks a place (%s) shows the marker on the map and the stops around it', async (_n, link, name, picture) => {
+  const { page, context, errors } = await openApp(browser, startLink(link));
+  const callout = page.getByTestId('callout-poi-marker');
+  await callout.waitFor({ timeout: 20000 });
+  expect(await callout.textContent()).toContain(name);
+  // the rows of the stops around the place, not the waiting text
+  await page.locator('[data-testid^="section-header-"]').first().waitFor({ timeout: 20000 });
+  await page.locator('[data-testid^="arrival-row-"]').first().waitFor({ timeout: 20000 });
+  expect(await page.getByTestId('list-waiting').count()).toBe(0);
+  expect(await page.locator('[data-testid^="stop-marker-"]').count()).toBeGreaterThan(0);
+  // the marked place lies in the part of the map above the sheet
+  const map = (await page.getByTestId('home-map').boundingBox())!;
+  const sheetTop = (await page.getByTestId('sheet-top').boundingBox())!.y;
+  const mark = (await page.getByTestId('poi-marker').boundingBox())!;
+  expect(mark.x).toBeGreaterThan(map.x);
+  expect(mark.x).toBeLessThan(map.x + map.width);
+  expect(mark.y).toBeGreaterThan(map.y);
+  expect(mark.y).toBeLessThan(sheetTop);
+  await shot(page, picture);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('a link on the first run, before the permission question, changes nothing', async () => {
   const { page, context, errors } = await openPage(browser, startLink('pelorin://open?drivertoken=abc&stopCode=21044'), {
     permissions: ['geolocation'], geolocation: TEL_AVIV,

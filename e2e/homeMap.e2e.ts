@@ -218,3 +218,28 @@ test('a first launch goes from the welcome screen to the rows and the tour', asy
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a returning rider (the second start after the welcome) gets the rows of stop 21044 with its markers around the location dot', async () => {
+  const { page, context, errors, id } = await openHome('returning', { firstRun: true });
+  await page.getByTestId('landing-welcome').waitFor();
+  await page.getByTestId('landing-enable').click();
+  await firstRows(page);
+  await page.reload();
+  await firstRows(page);
+  expect((await headerCodes(page))[0]).toBe('21044');
+  await page.getByTestId('map-user-location').waitFor();
+  const stopIcon = page.getByTestId('stop-marker-21044').locator('[data-testid^="stop-icon-"]');
+  await stopIcon.waitFor();
+  // the first region is the user's: the dot and the nearest stop lie in the map above the sheet
+  const sheetTop = (await page.getByTestId('sheet-top').boundingBox())!.y;
+  for (const shown of [page.getByTestId('map-user-location'), stopIcon]) {
+    const box = (await shown.boundingBox())!;
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y).toBeLessThan(sheetTop);
+  }
+  const polls = await arrivalRequests(id);
+  expect(polls.at(-1)!.mref?.split(',')).toContain('21044');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-returning.png` });
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -43,7 +43,7 @@ import {
   rowRoutes, sortReply, type ArrivalRow, type Section,
 } from './arrivalsFeed';
 import {
-  FAVOURITES_FIX_ACCURACY, acceptsFix, FIRST_REGION_ACCURACY, NEARBY_ZOOM, USABLE_ACCURACY, WALK_MIN_METRES, bottomInsetAfterMove, hasCentre,
+  FAVOURITES_FIX_ACCURACY, acceptsFix, firstFixPath, NEARBY_ZOOM, USABLE_ACCURACY, WALK_MIN_METRES, bottomInsetAfterMove, hasCentre,
   metresToStop, middleInset, nearestFavouritesRegion, regionToStoreOnClose, stopRegion, tooWide, widened,
 } from './regionRules';
 import { reestimateWalk, walkTexts, walkingLeg } from './walkEstimate';
@@ -136,6 +136,10 @@ export default class Map extends React.Component<Props, State> {
   ipLocationTimer: ReturnType<typeof setTimeout> | undefined;
   firstLocationTimeOut: ReturnType<typeof setTimeout> | undefined;
   needLocationOnResume = false;
+  /** A good fix that came before the map view was drawn: the view sets the first region from it when it comes. */
+  private fixBeforeMapView: LocationFix | null = null;
+  /** A place marked before the map view was drawn: the view moves to it when it comes. */
+  private placeBeforeMapView: PoiMarker | null = null;
   analyticsSet = false;
   locationErrorReport: LocationErrorReport | undefined;
   currentLocationStopCode: string | null | undefined;
@@ -452,15 +456,48 @@ export default class Map extends React.Component<Props, State> {
       return;
     }
 
-    if (accuracy < FIRST_REGION_ACCURACY && (this.isMapLess() || (!this.state.initialRegionSet && this.mapRef))) {
-      if (this.firstLocationTimeOut) clearTimeout(this.firstLocationTimeOut);
-      this.firstLocationTimeOut = undefined;
+    const path = firstFixPath(accuracy, { mapless: this.isMapLess(), initialRegionSet: this.state.initialRegionSet, hasMapView: !!this.mapRef });
+    if (path === 'now') {
+      this.clearFirstFixTimer();
       this.setInitialRegionFromPosition(fix);
-    } else if (!this.firstLocationTimeOut) {
+      return;
+    }
+    if (path === 'whenMapComes') this.fixBeforeMapView = fix;
+    if (!this.firstLocationTimeOut) {
       // kept after it fires: at most once until cleared
       this.firstLocationTimeOut = setTimeout(() => {
         if (this.state.tracking && this.lastPosition && !this.unmounted) this.setInitialRegionFromPosition(this.lastPosition);
       }, FIRST_FIX_MS);
+    }
+  }
+
+  private clearFirstFixTimer() {
+    if (this.firstLocationTimeOut) clearTimeout(this.firstLocationTimeOut);
+    this.firstLocationTimeOut = undefined;
+  }
+
+  /**
+   * The map view is drawn (in the browser only after the page's first
+   * fixes): what it missed is done as a view at hand would have had it. A
+   * good fix that found no view sets the first region now, unless a region
+   * was set meanwhile; a place marked meanwhile is moved to after it.
+   */
+  private catchUpWithMapView() {
+    const fix = this.fixBeforeMapView;
+    const place = this.placeBeforeMapView;
+    this.fixBeforeMapView = null;
+    this.placeBeforeMapView = null;
+    const toPlace = () => {
+      if (place && !this.unmounted && this.state.poiMarker === place) {
+        this.moveToPlace(place);
+        this.poiRef?.showCallout();
+      }
+    };
+    if (fix && !this.state.initialRegionSet && !this.unmounted) {
+      this.clearFirstFixTimer();
+      void this.setInitialRegionFromPosition(fix).then(toPlace);
+    } else {
+      toPlace();
     }
   }
 
@@ -471,13 +508,13 @@ export default class Map extends React.Component<Props, State> {
     );
   }
 
-  setInitialRegionFromPosition = (fix: LocationFix) => {
-    if (!fix?.coords) return;
+  setInitialRegionFromPosition = (fix: LocationFix): Promise<void> => {
+    if (!fix?.coords) return Promise.resolve();
     this.setState({ initialRegionSet: true });
     const { latitude, longitude } = fix.coords;
     const accuracy = Number.isFinite(accuracyOf(fix)) ? accuracyOf(fix) : undefined;
     const empty = () => { if (!this.unmounted) this.setState({ landing: false, initialRegionSet: false }); };
-    services.stopsNear(latitude, longitude, accuracy).then((stops) => {
+    return services.stopsNear(latitude, longitude, accuracy).then((stops) => {
       if (this.unmounted) return;
       if (!Array.isArray(stops) || stops.length === 0) {
         empty();
@@ -788,10 +825,15 @@ export default class Map extends React.Component<Props, State> {
     if (!place) return;
     const poi = place as PoiMarker;
     this.setState({ tracking: false, idx: 0, stopMode: false, poiMarker: poi }, () => {
-      if (Array.isArray(poi.viewport) && poi.viewport.length > 0) this.mapRef?.fitToCoordinates(poi.viewport, { animated: true });
-      else if (poi.coordinate) this.mapRef?.animateToCoordinate(poi.coordinate);
+      if (this.mapRef) this.moveToPlace(poi);
+      else this.placeBeforeMapView = poi;
     });
   };
+
+  private moveToPlace(poi: PoiMarker) {
+    if (Array.isArray(poi.viewport) && poi.viewport.length > 0) this.mapRef?.fitToCoordinates(poi.viewport, { animated: true });
+    else if (poi.coordinate) this.mapRef?.animateToCoordinate(poi.coordinate);
+  }
 
   // ---- app links, shortcuts and driver registration --------------------------
 
@@ -1287,6 +1329,7 @@ export default class Map extends React.Component<Props, State> {
   private onMapReady = () => {
     this.mapReady = true;
     this.forceUpdate();
+    this.catchUpWithMapView();
   };
 
   renderMap() {

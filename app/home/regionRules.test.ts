@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsFix, bottomInsetAfterMove, nearestFavouritesRegion, regionToStoreOnClose, tooWide, widened } from './regionRules';
+import { acceptsFix, bottomInsetAfterMove, firstFixPath, nearestFavouritesRegion, regionToStoreOnClose, tooWide, widened } from './regionRules';
 
 const fix = (latitude: number, longitude: number, timestamp: number) => ({ coords: { latitude, longitude, accuracy: 10 }, timestamp });
 
@@ -14,6 +14,19 @@ describe('which fixes count', () => {
     ['a newer fix that moved only east', accepted, fix(32, 34.781, 2000), true],
   ])('%s', (_n, last, next, taken) => {
     expect(acceptsFix(last as any, next as any)).toBe(taken);
+  });
+});
+
+describe('what a fix does for the first region', () => {
+  it.each([
+    ['a good fix with the map view there', 10, { mapless: false, initialRegionSet: false, hasMapView: true }, 'now'],
+    ['a good fix before the map view is drawn', 10, { mapless: false, initialRegionSet: false, hasMapView: false }, 'whenMapComes'],
+    ['a good fix once a region is set', 10, { mapless: false, initialRegionSet: true, hasMapView: true }, 'timer'],
+    ['a fix of 600 m', 600, { mapless: false, initialRegionSet: false, hasMapView: false }, 'timer'],
+    ['a fix without accuracy', NaN, { mapless: false, initialRegionSet: false, hasMapView: true }, 'timer'],
+    ['a good fix without a map, region set or not', 10, { mapless: true, initialRegionSet: true, hasMapView: false }, 'now'],
+  ] as const)('%s', (_n, accuracy, at, path) => {
+    expect(firstFixPath(accuracy, at)).toBe(path);
   });
 });
 

@@ -42,6 +42,21 @@ export function acceptsFix(accepted: LocationFix | null | undefined, fix: Locati
   return !(fix.coords.latitude === accepted.coords.latitude && fix.coords.longitude === accepted.coords.longitude);
 }
 
+/**
+ * What a fix that may set the first region does with it: `now` sets it at
+ * once; `timer` leaves it to the first-fix timer; `whenMapComes` arms the
+ * timer too, and the map view takes the fix if it is drawn before the timer
+ * fires (the browser draws the view after the page's first fixes).
+ */
+export function firstFixPath(
+  accuracy: number,
+  at: { mapless: boolean; initialRegionSet: boolean; hasMapView: boolean },
+): 'now' | 'whenMapComes' | 'timer' {
+  if (!(accuracy < FIRST_REGION_ACCURACY) || (!at.mapless && at.initialRegionSet)) return 'timer';
+  if (at.mapless || at.hasMapView) return 'now';
+  return 'whenMapComes';
+}
+
 /** A region too wide to query its stops. */
 export function tooWide(region: { latitudeDelta?: number; longitudeDelta?: number }): boolean {
   return (region.latitudeDelta ?? 0) > MAX_QUERY_SPAN || (region.longitudeDelta ?? 0) > MAX_QUERY_SPAN;

@@ -1,31 +1,19 @@
-import React from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Line from './Line';
 import Reporting from './Reporting';
-import ApiClient, { resetApiClientForTests } from '../core/ApiClient';
+import ApiClient from '../core/ApiClient';
 import Storage from '../core/Storage';
-import { resetTransitDatabase } from '../core/TransitDatabase';
-import { decodeQuery } from '../core/encodeQuery';
-import { setImpl, resetAllImpls } from '../platform/swappable';
-import { http } from '../platform/http';
-import { FakeHttp, type FakeHttpRequest, type FakeReply } from '../platform/http/fake';
-import { kvstore } from '../platform/kvstore';
-import { MemoryKeyValueStore } from '../platform/kvstore/memory';
-import { location } from '../platform/location';
-import { FakeLocationProvider } from '../platform/location/fake';
-import { i18n } from '../platform/i18n';
-import { FakeLanguageModule } from '../platform/i18n/fake';
-import { hostEvents } from '../platform/hostevents';
-import { FakeHostEvents } from '../platform/hostevents/fake';
-import { keepAwake } from '../platform/keepawake';
-import { FakeKeepAwake } from '../platform/keepawake/fake';
-import { appState } from '../platform/appstate';
-import { FakeAppState } from '../platform/appstate/fake';
-import { backHandler } from '../platform/backhandler';
-import { FakeBackHandler } from '../platform/backhandler/fake';
-import { useLang, restoreLang } from '../components/testing/helpers';
+import type { FakeHttp, FakeHttpRequest, FakeReply } from '../platform/http/fake';
+import type { MemoryKeyValueStore } from '../platform/kvstore/memory';
+import type { FakeLocationProvider } from '../platform/location/fake';
+import type { FakeLanguageModule } from '../platform/i18n/fake';
+import type { FakeHostEvents } from '../platform/hostevents/fake';
+import type { FakeKeepAwake } from '../platform/keepawake/fake';
+import type { FakeAppState } from '../platform/appstate/fake';
+import type { FakeBackHandler } from '../platform/backhandler/fake';
 import en from '../strings/en';
+import { lineNavigation as nav, openLine, param, serveLine, settle, setUpLine, tearDownLine } from './testing/lineHarness';
 
 // A line due north from Herzl St, one stop every 0.001° (about 111 m).
 const FIRST = 30000;
@@ -35,9 +23,6 @@ const pathOf = (n: number) => Array.from({ length: Math.max(n, 2) }, (_, i) => (
 const lineRecord = (over: Record<string, unknown> = {}, n = 8) => ({
   routeid: 101, agency_id: 5, line: '18', route_color: '3868A7', stopCodes: codes(n), stopIds: codes(n), path: pathOf(n), ...over,
 });
-
-const query = (r: FakeHttpRequest) => decodeQuery(r.url.slice(r.url.indexOf('?') + 1))?.query ?? '';
-const param = (r: FakeHttpRequest, name: string) => new URLSearchParams(query(r).replace(/,/g, '%2C')).get(name);
 
 let net: FakeHttp;
 let host: FakeHostEvents;
@@ -50,57 +35,21 @@ let store: MemoryKeyValueStore;
 
 /** Scripts "/lines?" (a reply, or held) and answers "/meta?" with the asked stops; "/stops?" is held. */
 function serve(lines: FakeReply | ((r: FakeHttpRequest) => FakeReply)) {
-  net.route('/meta?', (r) => ({ body: (param(r, 'stops') ?? '').split(',').map(Number).map(meta) }));
-  net.route('/lines?', typeof lines === 'function' ? lines : () => lines);
-  net.route('/stops?', { hold: true });
-}
-
-function nav() {
-  return { goBack: vi.fn(), navigate: vi.fn(), setParams: vi.fn() } as any;
+  serveLine(net, lines, meta);
 }
 
 function open(params: Record<string, unknown>, navigation = nav()) {
-  const ref = React.createRef<Line>();
-  const view = render(<Line ref={ref} navigation={navigation} route={{ key: 'Line-1', name: 'Line', params } as any} />);
-  return { ref, view, navigation, page: () => ref.current! };
-}
-
-/** Lets replies, promise callbacks and timers up to `ms` run. */
-async function settle(ms = 0) {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    if (ms) await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+  return openLine(params, { navigation });
 }
 
 const polls = () => net.find('/stops?');
 const lineRequests = () => net.find('/lines?');
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  useLang('en');
-  net = setImpl(http, new FakeHttp());
-  store = setImpl(kvstore, new MemoryKeyValueStore());
-  gps = setImpl(location, new FakeLocationProvider());
-  native = setImpl(i18n, new FakeLanguageModule({ language: 'EN' }).withHost(['navigationReady', 'navigationError']));
-  host = setImpl(hostEvents, new FakeHostEvents());
-  awake = setImpl(keepAwake, new FakeKeepAwake());
-  app = setImpl(appState, new FakeAppState());
-  back = setImpl(backHandler, new FakeBackHandler());
-  resetApiClientForTests();
-  resetTransitDatabase();
-  Storage.resetForTests();
+  ({ net, store, gps, native, host, awake, app, back } = setUpLine({ hostMembers: ['navigationReady', 'navigationError'] }));
 });
 
-afterEach(() => {
-  cleanup();
-  ApiClient.cancelTimer();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restoreLang();
-  resetAllImpls();
-});
+afterEach(tearDownLine);
 
 const hostCalls = (name: string) => native.calls.filter((c) => c[0] === name).map((c) => c[1]);
 

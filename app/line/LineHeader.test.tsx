@@ -1,28 +1,16 @@
 import React from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Line from './Line';
-import Reporting from './Reporting';
-import ApiClient, { resetApiClientForTests } from '../core/ApiClient';
+import ApiClient from '../core/ApiClient';
 import Storage from '../core/Storage';
-import { resetTransitDatabase } from '../core/TransitDatabase';
-import { decodeQuery } from '../core/encodeQuery';
-import { MainContext } from '../components/MainContext';
-import { setImpl, resetAllImpls } from '../platform/swappable';
-import { http } from '../platform/http';
-import { FakeHttp, type FakeHttpRequest, type FakeReply } from '../platform/http/fake';
-import { kvstore } from '../platform/kvstore';
-import { MemoryKeyValueStore } from '../platform/kvstore/memory';
-import { location } from '../platform/location';
-import { FakeLocationProvider } from '../platform/location/fake';
-import { i18n } from '../platform/i18n';
-import { FakeLanguageModule } from '../platform/i18n/fake';
-import { hostEvents } from '../platform/hostevents';
-import { FakeHostEvents } from '../platform/hostevents/fake';
-import { appState } from '../platform/appstate';
-import { FakeAppState } from '../platform/appstate/fake';
-import { backHandler } from '../platform/backhandler';
-import { FakeBackHandler } from '../platform/backhandler/fake';
+import type { MainContextValue } from '../components/MainContext';
+import { setImpl } from '../platform/swappable';
+import type { FakeHttp, FakeHttpRequest, FakeReply } from '../platform/http/fake';
+import type { MemoryKeyValueStore } from '../platform/kvstore/memory';
+import type { FakeLanguageModule } from '../platform/i18n/fake';
+import type { FakeHostEvents } from '../platform/hostevents/fake';
+import type { FakeBackHandler } from '../platform/backhandler/fake';
 import { analytics } from '../platform/analytics';
 import { FakeAnalytics } from '../platform/analytics/fake';
 import { links } from '../platform/links';
@@ -35,8 +23,9 @@ import { dialogKit } from '../platform/dialog';
 import { FakeDialogKit } from '../platform/dialog/fake';
 import { segmentedKit } from '../platform/segmented';
 import { FakeSegmentedKit } from '../platform/segmented/fake';
-import { useLang, restoreLang } from '../components/testing/helpers';
+import { useLang } from '../components/testing/helpers';
 import en from '../strings/en';
+import { openLine, param, query, serveLine, settle, setUpLine, tearDownLine } from './testing/lineHarness';
 
 const FIRST = 30000;
 const codes = (n: number) => Array.from({ length: n }, (_, i) => FIRST + i);
@@ -54,9 +43,6 @@ const GROUP = [
   { route: 10052, routes: '10052', direction: 2, alternative: '#', line: '5', operator: 5, stop_name: 'Central Station', city: 'Tel Aviv', origin_stop_name: 'Port', origin_city: 'Tel Aviv', route_desc: '10005-2-#' },
 ];
 
-const query = (r: FakeHttpRequest) => decodeQuery(r.url.slice(r.url.indexOf('?') + 1))?.query ?? '';
-const param = (r: FakeHttpRequest, name: string) => new URLSearchParams(query(r).replace(/,/g, '%2C')).get(name);
-
 let net: FakeHttp;
 let host: FakeHostEvents;
 let back: FakeBackHandler;
@@ -70,30 +56,12 @@ let dialogs: FakeDialogKit;
 let segments: FakeSegmentedKit;
 
 function serve(group: FakeReply | ((r: FakeHttpRequest) => FakeReply) = { body: GROUP }) {
-  net.route('/meta?', (r) => ({ body: (param(r, 'stops') ?? '').split(',').map(Number).map(meta) }));
-  net.route('/lines?', (r) => ({ body: [lineRecord({ routeid: Number((param(r, 'lineref') ?? '').split(',')[0]) })] }));
-  net.route('/stops?', { hold: true });
+  serveLine(net, (r) => ({ body: [lineRecord({ routeid: Number((param(r, 'lineref') ?? '').split(',')[0]) })] }), meta);
   net.route('/linegroup?', typeof group === 'function' ? group : () => group);
 }
 
-function open(params: Record<string, unknown>, context = { footerSpacerHeight: 0, passenger_count_model: 'occupnacy' }) {
-  const ref = React.createRef<Line>();
-  const navigation = { goBack: vi.fn(), navigate: vi.fn(), setParams: vi.fn() } as any;
-  const page = () => ref.current!;
-  const view = render(
-    <MainContext.Provider value={context}>
-      <Line ref={ref} navigation={navigation} route={{ key: 'Line-1', name: 'Line', params } as any} />
-    </MainContext.Provider>,
-  );
-  return { page, view, navigation };
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    if (ms) await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+function open(params: Record<string, unknown>, context: MainContextValue = { footerSpacerHeight: 0, passenger_count_model: 'occupnacy' }) {
+  return openLine(params, { context });
 }
 
 /** Opens line 5 and waits until it shows. */
@@ -116,34 +84,16 @@ const groupRequests = () => net.find('/linegroup?');
 const lineRequests = () => net.find('/lines?');
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  useLang('en');
-  net = setImpl(http, new FakeHttp());
-  store = setImpl(kvstore, new MemoryKeyValueStore());
-  setImpl(location, new FakeLocationProvider());
-  native = setImpl(i18n, new FakeLanguageModule({ language: 'EN' }).withHost(['openTolvek']));
-  host = setImpl(hostEvents, new FakeHostEvents());
-  setImpl(appState, new FakeAppState());
-  back = setImpl(backHandler, new FakeBackHandler());
+  ({ net, store, native, host, back } = setUpLine({ hostMembers: ['openTolvek'] }));
   stats = setImpl(analytics, new FakeAnalytics());
   opened = setImpl(links, new FakeLinks());
   bar = setImpl(messagebar, new FakeMessageBar());
   alertBox = setImpl(alerts, new FakeAlerts());
   dialogs = setImpl(dialogKit, new FakeDialogKit());
   segments = setImpl(segmentedKit, new FakeSegmentedKit());
-  resetApiClientForTests();
-  resetTransitDatabase();
-  Storage.resetForTests();
 });
 
-afterEach(() => {
-  cleanup();
-  ApiClient.cancelTimer();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restoreLang();
-  resetAllImpls();
-});
+afterEach(tearDownLine);
 
 describe('the header', () => {
   it('shows the logo, the number and the destination in one pressable header that opens the agency\'s details', async () => {

@@ -1,31 +1,13 @@
-import React from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Line from './Line';
 import { RIDE_DETAILS_COPIED } from './lineMapOverlays';
 import type { RideFix } from './Reporting';
-import ApiClient, { resetApiClientForTests } from '../core/ApiClient';
+import ApiClient from '../core/ApiClient';
 import Common from '../core/Common';
 import Storage from '../core/Storage';
-import { resetTransitDatabase } from '../core/TransitDatabase';
-import { decodeQuery } from '../core/encodeQuery';
-import { setImpl, resetAllImpls } from '../platform/swappable';
-import { http } from '../platform/http';
-import { FakeHttp, type FakeHttpRequest } from '../platform/http/fake';
-import { kvstore } from '../platform/kvstore';
-import { MemoryKeyValueStore } from '../platform/kvstore/memory';
-import { location } from '../platform/location';
-import { FakeLocationProvider } from '../platform/location/fake';
-import { i18n } from '../platform/i18n';
-import { FakeLanguageModule } from '../platform/i18n/fake';
-import { hostEvents } from '../platform/hostevents';
-import { FakeHostEvents } from '../platform/hostevents/fake';
-import { keepAwake } from '../platform/keepawake';
-import { FakeKeepAwake } from '../platform/keepawake/fake';
-import { appState } from '../platform/appstate';
-import { FakeAppState } from '../platform/appstate/fake';
-import { backHandler } from '../platform/backhandler';
-import { FakeBackHandler } from '../platform/backhandler/fake';
+import { setImpl } from '../platform/swappable';
+import type { FakeHttp } from '../platform/http/fake';
+import type { FakeLocationProvider } from '../platform/location/fake';
 import { mapKit } from '../platform/map';
 import { FakeMapKit } from '../platform/map/fake';
 import { clipboard } from '../platform/clipboard';
@@ -33,7 +15,7 @@ import { FakeClipboard } from '../platform/clipboard/fake';
 import { messagebar, SHORT_DURATION } from '../platform/messagebar';
 import { FakeMessageBar } from '../platform/messagebar/fake';
 import { encodePolyline as encodeLatLon } from '../../server/geo';
-import { useLang, restoreLang } from '../components/testing/helpers';
+import { lineNavigation, openLine, param, serveLine, settle, setUpLine, tearDownLine } from './testing/lineHarness';
 
 // A line due north from Herzl St, a stop every 0.001° (about 111 m), each in
 // the middle of its own path segment: stop i lies on segment i.
@@ -48,9 +30,6 @@ const lineRecord = (over: Record<string, unknown> = {}) => ({
   routeid: 101, agency_id: 5, line: '18', route_color: '3868A7', stopCodes: codes(), stopIds: codes(), path: path(), ...over,
 });
 
-const query = (r: FakeHttpRequest) => decodeQuery(r.url.slice(r.url.indexOf('?') + 1))?.query ?? '';
-const param = (r: FakeHttpRequest, name: string) => new URLSearchParams(query(r).replace(/,/g, '%2C')).get(name);
-
 let net: FakeHttp;
 let gps: FakeLocationProvider;
 let map: FakeMapKit;
@@ -59,25 +38,12 @@ let bar: FakeMessageBar;
 let clock = 1_798_444_800_000;
 
 function serve(record: Record<string, unknown> = lineRecord()) {
-  net.route('/meta?', (r) => ({ body: (param(r, 'stops') ?? '').split(',').map(Number).map(meta) }));
-  net.route('/lines?', () => ({ body: [record] }));
-  net.route('/stops?', { hold: true });
+  serveLine(net, () => ({ body: [record] }), meta);
   net.route('/directions?', { hold: true });
 }
 
 function open(params: Record<string, unknown>) {
-  const ref = React.createRef<Line>();
-  const navigation = { goBack: vi.fn(), navigate: vi.fn(), setParams: vi.fn(), addListener: vi.fn(() => () => {}) } as any;
-  render(<Line ref={ref} navigation={navigation} route={{ key: 'Line-1', name: 'Line', params } as any} />);
-  return () => ref.current!;
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    if (ms) await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+  return openLine(params, { navigation: lineNavigation({ addListener: vi.fn(() => () => {}) }) }).page;
 }
 
 /** Opens the line on its map at `stopCode`, lets it load and start following the user, and makes the map ready. */
@@ -108,32 +74,13 @@ const reports = () => net.find('/report?');
 const walks = () => net.find('/directions?');
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  useLang('en');
-  net = setImpl(http, new FakeHttp());
-  setImpl(kvstore, new MemoryKeyValueStore());
-  gps = setImpl(location, new FakeLocationProvider());
-  setImpl(i18n, new FakeLanguageModule({ language: 'EN' }));
-  setImpl(hostEvents, new FakeHostEvents());
-  setImpl(keepAwake, new FakeKeepAwake());
-  setImpl(appState, new FakeAppState());
-  setImpl(backHandler, new FakeBackHandler());
+  ({ net, gps } = setUpLine());
   map = setImpl(mapKit, new FakeMapKit());
   board = setImpl(clipboard, new FakeClipboard());
   bar = setImpl(messagebar, new FakeMessageBar());
-  resetApiClientForTests();
-  resetTransitDatabase();
-  Storage.resetForTests();
 });
 
-afterEach(() => {
-  cleanup();
-  ApiClient.cancelTimer();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restoreLang();
-  resetAllImpls();
-});
+afterEach(tearDownLine);
 
 describe('the line map', () => {
   it('follows the map settings, keeps the bottom spacer and the header\'s 80 free, is hidden from screen readers, and draws chevrons, route and stops', async () => {

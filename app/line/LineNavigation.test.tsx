@@ -1,27 +1,15 @@
-import React from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Line from './Line';
+import type Line from './Line';
 import { DRIVER_CANCELED, type RideFix } from './Reporting';
 import type { LineState } from './lineState';
-import ApiClient, { resetApiClientForTests } from '../core/ApiClient';
 import Storage from '../core/Storage';
-import { resetTransitDatabase } from '../core/TransitDatabase';
-import { decodeQuery } from '../core/encodeQuery';
 import { langText } from '../core/localizedText';
-import { setImpl, resetAllImpls } from '../platform/swappable';
-import { http } from '../platform/http';
-import { FakeHttp, type FakeHttpRequest, type FakeReply } from '../platform/http/fake';
-import { kvstore } from '../platform/kvstore';
-import { MemoryKeyValueStore } from '../platform/kvstore/memory';
-import { location } from '../platform/location';
-import { FakeLocationProvider } from '../platform/location/fake';
-import { i18n } from '../platform/i18n';
-import { FakeLanguageModule } from '../platform/i18n/fake';
-import { hostEvents } from '../platform/hostevents';
-import { FakeHostEvents } from '../platform/hostevents/fake';
-import { keepAwake } from '../platform/keepawake';
-import { FakeKeepAwake } from '../platform/keepawake/fake';
+import { setImpl } from '../platform/swappable';
+import type { FakeHttp, FakeReply } from '../platform/http/fake';
+import type { FakeLocationProvider } from '../platform/location/fake';
+import type { FakeLanguageModule } from '../platform/i18n/fake';
+import type { FakeKeepAwake } from '../platform/keepawake/fake';
 import { alerts } from '../platform/alert';
 import { FakeAlerts } from '../platform/alert/fake';
 import { audioPlayer } from '../platform/audio';
@@ -30,8 +18,8 @@ import { webSockets } from '../platform/websocket';
 import { FakeWebSockets } from '../platform/websocket/fake';
 import { dialogKit } from '../platform/dialog';
 import { FakeDialogKit } from '../platform/dialog/fake';
-import { useLang, restoreLang } from '../components/testing/helpers';
 import { at } from './testing/pathFixture';
+import { openLine, param, serveLine, settle as settleLine, setUpLine, tearDownLine } from './testing/lineHarness';
 
 // A line due north, a stop on every vertex of its path, 100 m apart.
 const FIRST = 30000;
@@ -49,9 +37,6 @@ const stepsReply = { plan: { itineraries: [{ legs: [{ steps: [
   { lat: at(250).latitude, lon: at(250).longitude, relativeDirection: 'RIGHT', streetName: 'Herzl', nativeStreetName: 'הרצל' },
 ] }] }] } };
 
-const query = (r: FakeHttpRequest) => decodeQuery(r.url.slice(r.url.indexOf('?') + 1))?.query ?? '';
-const param = (r: FakeHttpRequest, name: string) => new URLSearchParams(query(r).replace(/,/g, '%2C')).get(name);
-
 let net: FakeHttp;
 let awake: FakeKeepAwake;
 let gps: FakeLocationProvider;
@@ -62,19 +47,11 @@ let sockets: FakeWebSockets;
 let dialogs: FakeDialogKit;
 
 function serve(steps: FakeReply = { body: stepsReply }) {
-  net.route('/meta?', (r) => ({ body: (param(r, 'stops') ?? '').split(',').map(Number).map(meta) }));
-  net.route('/lines?', { body: [lineRecord()] });
-  net.route('/stops?', { hold: true });
+  serveLine(net, { body: [lineRecord()] }, meta);
   net.route('/navigationDirections?', steps);
 }
 
-async function settle(ms = 0) {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-    if (ms) await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
+const settle = (ms = 0) => settleLine(ms, 30);
 
 /** A fix `north` metres along the line, placed on its segment. */
 function fix(north: number, accuracy = 10, more: Partial<RideFix> & Record<string, unknown> = {}): RideFix {
@@ -88,11 +65,9 @@ function camera() {
 
 /** The page with its line loaded, in follow mode with a fix, and a map camera to watch. */
 async function openLoaded(params: Record<string, unknown> = {}, position: RideFix | undefined = fix(10)) {
-  const ref = React.createRef<Line>();
-  const navigation = { goBack: vi.fn(), navigate: vi.fn(), setParams: vi.fn() } as any;
-  const view = render(<Line ref={ref} navigation={navigation} route={{ key: 'Line-1', name: 'Line', params: { data: { line: '18', routes: [101], stopCode: FIRST }, idx: 1, ...params } } as any} />);
+  const { view, page: opened } = openLine({ data: { line: '18', routes: [101], stopCode: FIRST }, idx: 1, ...params });
   await settle();
-  const page = ref.current!;
+  const page = opened();
   const map = camera();
   (page as any).map = map;
   page.lastPosition = position;
@@ -109,31 +84,14 @@ const hostCalls = (name: string) => native.calls.filter((c) => c[0] === name).ma
 const mode = (s: LineState) => (s.heading ? 'navigation' : s.tracking ? 'follow' : 'plain');
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  useLang('he');
-  net = setImpl(http, new FakeHttp());
-  setImpl(kvstore, new MemoryKeyValueStore());
-  gps = setImpl(location, new FakeLocationProvider());
-  native = setImpl(i18n, new FakeLanguageModule({ language: 'HE' }).withHost(['navigationReady', 'navigationError']));
-  setImpl(hostEvents, new FakeHostEvents());
-  awake = setImpl(keepAwake, new FakeKeepAwake());
+  ({ net, awake, gps, native } = setUpLine({ lang: 'he', hostMembers: ['navigationReady', 'navigationError'] }));
   alertBox = setImpl(alerts, new FakeAlerts());
   player = setImpl(audioPlayer, new FakeAudioPlayer());
   sockets = setImpl(webSockets, new FakeWebSockets());
   dialogs = setImpl(dialogKit, new FakeDialogKit());
-  resetApiClientForTests();
-  resetTransitDatabase();
-  Storage.resetForTests();
 });
 
-afterEach(() => {
-  cleanup();
-  ApiClient.cancelTimer();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restoreLang();
-  resetAllImpls();
-});
+afterEach(tearDownLine);
 
 describe('the location button', () => {
   it.each([[499, 'navigation'], [500, 'follow']])('in follow mode with a fix of accuracy %i m gives %s mode', async (accuracy, expected) => {

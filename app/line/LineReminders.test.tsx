@@ -1,24 +1,10 @@
-import React from 'react';
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Line from './Line';
-import ApiClient, { resetApiClientForTests } from '../core/ApiClient';
-import Storage from '../core/Storage';
-import { resetTransitDatabase } from '../core/TransitDatabase';
-import { decodeQuery } from '../core/encodeQuery';
-import { setImpl, resetAllImpls } from '../platform/swappable';
-import { http } from '../platform/http';
-import { FakeHttp, type FakeHttpRequest } from '../platform/http/fake';
-import { kvstore } from '../platform/kvstore';
-import { MemoryKeyValueStore } from '../platform/kvstore/memory';
-import { location } from '../platform/location';
-import { FakeLocationProvider } from '../platform/location/fake';
-import { hostEvents } from '../platform/hostevents';
-import { FakeHostEvents } from '../platform/hostevents/fake';
-import { appState } from '../platform/appstate';
-import { FakeAppState } from '../platform/appstate/fake';
-import { backHandler } from '../platform/backhandler';
-import { FakeBackHandler } from '../platform/backhandler/fake';
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setImpl } from '../platform/swappable';
+import type { FakeHttp } from '../platform/http/fake';
+import type { FakeLocationProvider } from '../platform/location/fake';
+import type { FakeHostEvents } from '../platform/hostevents/fake';
+import type { FakeAppState } from '../platform/appstate/fake';
 import { permissions } from '../platform/permissions';
 import { FakePermissions } from '../platform/permissions/fake';
 import { notifications } from '../platform/notifications';
@@ -27,65 +13,40 @@ import { alerts } from '../platform/alert';
 import { FakeAlerts } from '../platform/alert/fake';
 import { device } from '../platform/device';
 import { FakeDeviceInfo } from '../platform/device/fake';
-import { useLang, restoreLang } from '../components/testing/helpers';
+import { openLine as openPage, serveLine, settle as settleLine, setUpLine, tearDownLine } from './testing/lineHarness';
 
 const FIRST = 30000;
 const codes = Array.from({ length: 8 }, (_, i) => FIRST + i);
 const meta = (code: number) => ({ stop_code: code, stop_id: code, stop_lat: 32.08 + (code - FIRST) * 0.001, stop_lon: 34.78, stop_name: `Stop ${code}` });
 const record = { routeid: 101, agency_id: 5, line: '18', stopCodes: codes, stopIds: codes, path: codes.map((c) => ({ latitude: 32.08 + (c - FIRST) * 0.001, longitude: 34.78 })) };
-const param = (r: FakeHttpRequest, name: string) =>
-  new URLSearchParams((decodeQuery(r.url.slice(r.url.indexOf('?') + 1))?.query ?? '').replace(/,/g, '%2C')).get(name);
 
+let net: FakeHttp;
 let host: FakeHostEvents;
 let app: FakeAppState;
 let gps: FakeLocationProvider;
 let notes: FakeNotifications;
 let dialogs: FakeAlerts;
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 40; i++) await Promise.resolve();
-  });
-}
+const settle = () => settleLine(0, 40);
 
 /** Line 18 loaded at its first stop, every permission given. */
 async function openLine() {
-  const net = setImpl(http, new FakeHttp());
-  net.route('/meta?', (r) => ({ body: (param(r, 'stops') ?? '').split(',').map(Number).map(meta) }));
-  net.route('/lines?', () => ({ body: [record] }));
-  net.route('/stops?', { hold: true });
-  const ref = React.createRef<Line>();
-  const navigation = { goBack: vi.fn(), navigate: vi.fn(), setParams: vi.fn() } as any;
-  const view = render(<Line ref={ref} navigation={navigation} route={{ key: 'Line-1', name: 'Line', params: { data: { line: '18', routes: [101], stopCode: FIRST } } } as any} />);
+  serveLine(net, () => ({ body: [record] }), meta);
+  const { page, navigation, view } = openPage({ data: { line: '18', routes: [101], stopCode: FIRST } });
   await settle();
-  return { page: ref.current!, navigation, view };
+  return { page: page(), navigation, view };
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  useLang('en');
-  setImpl(kvstore, new MemoryKeyValueStore());
-  gps = setImpl(location, new FakeLocationProvider());
-  host = setImpl(hostEvents, new FakeHostEvents());
-  app = setImpl(appState, new FakeAppState());
-  setImpl(backHandler, new FakeBackHandler());
+  ({ net, gps, host, app } = setUpLine({ fakeDate: false }));
   const perms = setImpl(permissions, new FakePermissions());
   perms.status = { location: 'authorized', backgroundLocation: 'authorized', notification: 'authorized' };
   notes = setImpl(notifications, new FakeNotifications());
   dialogs = setImpl(alerts, new FakeAlerts());
   setImpl(device, new FakeDeviceInfo());
-  resetApiClientForTests();
-  resetTransitDatabase();
-  Storage.resetForTests();
 });
 
-afterEach(() => {
-  cleanup();
-  ApiClient.cancelTimer();
-  vi.useRealTimers();
-  restoreLang();
-  resetAllImpls();
-});
+afterEach(tearDownLine);
 
 describe('the reminder on the line page', () => {
   it('is set by the page\'s member: background location on, one "end_ride" listener however often it is set', async () => {

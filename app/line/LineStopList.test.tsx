@@ -1,21 +1,15 @@
-import React from 'react';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Line from './Line';
-import ApiClient, { resetApiClientForTests } from '../core/ApiClient';
+import ApiClient from '../core/ApiClient';
 import Common from '../core/Common';
 import Storage from '../core/Storage';
 import { resetTransitDatabase } from '../core/TransitDatabase';
 import { decodeQuery } from '../core/encodeQuery';
-import { setImpl, resetAllImpls } from '../platform/swappable';
-import { http } from '../platform/http';
-import { FakeHttp, type FakeHttpRequest } from '../platform/http/fake';
-import { kvstore } from '../platform/kvstore';
-import { MemoryKeyValueStore } from '../platform/kvstore/memory';
-import { location } from '../platform/location';
-import { FakeLocationProvider } from '../platform/location/fake';
-import { i18n } from '../platform/i18n';
-import { FakeLanguageModule } from '../platform/i18n/fake';
+import { setImpl } from '../platform/swappable';
+import type { FakeHttp, FakeHttpRequest } from '../platform/http/fake';
+import type { MemoryKeyValueStore } from '../platform/kvstore/memory';
+import type { FakeLocationProvider } from '../platform/location/fake';
 import { popupMenu } from '../platform/popup';
 import { FakePopupMenu } from '../platform/popup/fake';
 import { shareSheet } from '../platform/share';
@@ -26,13 +20,7 @@ import { appTour } from '../platform/apptour';
 import { FakeAppTour } from '../platform/apptour/fake';
 import { permissions } from '../platform/permissions';
 import { FakePermissions } from '../platform/permissions/fake';
-import { appState } from '../platform/appstate';
-import { FakeAppState } from '../platform/appstate/fake';
-import { backHandler } from '../platform/backhandler';
-import { FakeBackHandler } from '../platform/backhandler/fake';
-import { hostEvents } from '../platform/hostevents';
-import { FakeHostEvents } from '../platform/hostevents/fake';
-import { useLang, restoreLang } from '../components/testing/helpers';
+import { openLine, param, serveLine, settle, setUpLine, tearDownLine } from './testing/lineHarness';
 
 // A line due north, one stop every 0.001° (about 111 m), on a path with a vertex at each stop and one between.
 const FIRST = 30000;
@@ -45,8 +33,6 @@ const lineRecord = (n: number) => ({
 });
 const lineData = (stopIndex: number) => ({ line: '18', operator: 5, routes: [101], stopCode: FIRST + stopIndex, destination: 1 });
 
-const query = (r: FakeHttpRequest) => decodeQuery(r.url.slice(r.url.indexOf('?') + 1))?.query ?? '';
-const param = (r: FakeHttpRequest, name: string) => new URLSearchParams(query(r).replace(/,/g, '%2C')).get(name);
 const rowsOf = (r: FakeHttpRequest) => (param(r, 'mref') ?? '').split(',').map((c) => Number(c) - FIRST);
 
 let net: FakeHttp;
@@ -59,21 +45,8 @@ let gps: FakeLocationProvider;
 let store: MemoryKeyValueStore;
 
 function open(params: Record<string, unknown>, n = 30, metaOf: (code: number) => unknown = meta) {
-  net.route('/meta?', (r) => ({ body: (param(r, 'stops') ?? '').split(',').map(Number).map(metaOf).filter(Boolean) }));
-  net.route('/lines?', { body: [lineRecord(n)] });
-  net.route('/stops?', { hold: true });
-  const ref = React.createRef<Line>();
-  const navigation = { goBack: vi.fn(), navigate: vi.fn(), setParams: vi.fn() } as any;
-  render(<Line ref={ref} navigation={navigation} route={{ key: 'Line-1', name: 'Line', params } as any} />);
-  return { navigation, page: () => ref.current! };
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    if (ms) await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+  serveLine(net, { body: [lineRecord(n)] }, metaOf);
+  return openLine(params);
 }
 
 const polls = () => net.find('/stops?');
@@ -85,35 +58,17 @@ const now = () => new Date(Date.now());
 const iso = (ms: number) => new Date(Date.now() + ms).toISOString();
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  ({ net, store, gps } = setUpLine());
   vi.setSystemTime(new Date('2026-12-28T08:00:00+02:00'));
-  useLang('en');
-  net = setImpl(http, new FakeHttp());
-  store = setImpl(kvstore, new MemoryKeyValueStore());
-  gps = setImpl(location, new FakeLocationProvider());
-  setImpl(i18n, new FakeLanguageModule({ language: 'EN' }));
   menu = setImpl(popupMenu, new FakePopupMenu());
   sheet = setImpl(shareSheet, new FakeShareSheet());
   dialogs = setImpl(alerts, new FakeAlerts());
   tour = setImpl(appTour, new FakeAppTour());
   perms = setImpl(permissions, new FakePermissions());
-  setImpl(appState, new FakeAppState());
-  setImpl(backHandler, new FakeBackHandler());
-  setImpl(hostEvents, new FakeHostEvents());
-  resetApiClientForTests();
-  resetTransitDatabase();
-  Storage.resetForTests();
   Storage.appSettings.didShowLineMenuTour = true;
 });
 
-afterEach(() => {
-  cleanup();
-  ApiClient.cancelTimer();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restoreLang();
-  resetAllImpls();
-});
+afterEach(tearDownLine);
 
 describe('pressing a row', () => {
   it('expands another row and polls the stops around it; an expanded row opens its menu instead of polling again', async () => {

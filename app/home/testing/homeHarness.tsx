@@ -5,10 +5,11 @@
  * are fake: tests move them with `advance`.
  */
 import React, { act } from 'react';
+import { View } from 'react-native';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { setImpl, resetAllImpls } from '../../platform/swappable';
-import { mapKit } from '../../platform/map';
+import { mapKit, type MapKit } from '../../platform/map';
 import { FakeMapKit } from '../../platform/map/fake';
 import { sheetKit } from '../../platform/sheet';
 import { FakeSheetKit } from '../../platform/sheet/fake';
@@ -98,15 +99,57 @@ export function fix(latitude: number, longitude: number, timestamp: number, accu
 export type Harness = ReturnType<typeof setUpHome>;
 
 /**
+ * The map kit of a browser that draws the map view late: until `arrive`,
+ * the view is an empty placeholder without its markers; then the fake's
+ * view mounts with the props of that moment, as the loaded view does.
+ */
+function lateMapKit(fake: FakeMapKit) {
+  let arrived = false;
+  let show: (() => void) | null = null;
+  function LateMapView(props: any) {
+    const [here, setHere] = React.useState(arrived);
+    React.useEffect(() => {
+      show = () => setHere(true);
+      return () => { show = null; };
+    }, []);
+    return here ? <fake.MapView {...props} /> : <View testID={props.testID} />;
+  }
+  const kit: MapKit = {
+    MapView: LateMapView,
+    Marker: fake.Marker,
+    Polyline: fake.Polyline,
+    Circle: fake.Circle,
+    UrlTile: fake.UrlTile,
+    mapNotSupported: () => fake.mapNotSupported(),
+  };
+  return {
+    kit,
+    arrive() {
+      arrived = true;
+      show?.();
+    },
+  };
+}
+
+/**
  * Puts the fakes in place. `stops` are the stops the database knows: the
  * nearest-stops and region queries answer from them (unless a test scripts
  * the spies), and their records sit in the stop cache.
  */
-export function setUpHome(opts: { stops?: StopMeta[]; settings?: Record<string, unknown>; favorites?: Record<string, unknown> } = {}) {
+export function setUpHome(opts: {
+  stops?: StopMeta[];
+  settings?: Record<string, unknown>;
+  favorites?: Record<string, unknown>;
+  /** The map view is drawn only at `mapViewArrives`, as the browser draws it. */
+  lateMapView?: boolean;
+} = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(Date.parse('2026-12-28T10:00:00+02:00'));
+  const map = new FakeMapKit();
+  const late = opts.lateMapView ? lateMapKit(map) : undefined;
+  setImpl(mapKit, late ? late.kit : map);
   const fakes = {
-    map: setImpl(mapKit, new FakeMapKit()),
+    map,
     sheet: setImpl(sheetKit, new FakeSheetKit()),
     location: setImpl(location, new FakeLocationProvider()),
     http: setImpl(http, new FakeHttp()),
@@ -195,6 +238,11 @@ export function setUpHome(opts: { stops?: StopMeta[]; settings?: Record<string, 
     },
     unmount() {
       act(() => view?.unmount());
+    },
+    /** The late map view is drawn and reports itself ready (with `lateMapView`). */
+    mapViewArrives() {
+      act(() => late?.arrive());
+      map.fireMapReady();
     },
     /** Moves the fake clock, letting promises and timers run in between. */
     async advance(ms = 0) {
