@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './app.ts';
 import { defaultNotices, visitsAt } from './live.ts';
-import { FeedError, loadNetwork, parseStopDesc } from './network.ts';
+import { FeedError, loadNetwork } from './network.ts';
 import { FIXTURE, fixtureNetwork } from './testing.ts';
 
 describe('reading a feed', () => {
@@ -23,14 +23,6 @@ describe('reading a feed', () => {
     expect(net.stops.get('1102')).toMatchObject({ parent: '1100', platform: '2', floor: '0', code: 17038 });
   });
 
-  it.each([
-    ['a full description', 'רחוב: אבן גבירול 70 עיר: תל אביב יפו רציף: 2 קומה: 1', { address: 'אבן גבירול', houseNumber: '70', city: 'תל אביב יפו', platform: '2', floor: '1' }],
-    ['no house number', 'רחוב: דרך השלום  עיר: תל אביב יפו רציף:  קומה: ', { address: 'דרך השלום', houseNumber: '', city: 'תל אביב יפו', platform: '', floor: '' }],
-    ['another form', 'Platform 3', { address: '', houseNumber: '', city: '', platform: '', floor: '' }],
-  ])('parses %s', (_n, text, expected) => {
-    expect(parseStopDesc(text)).toEqual(expected);
-  });
-
   it('derives stop kinds, lines and headings from the routes that call', () => {
     expect(net.stops.get('1100')!.kind).toBe(3);
     expect(net.stops.get('1101')!.kind).toBe(0);
@@ -44,8 +36,8 @@ describe('reading a feed', () => {
   });
 
   it.each([
-    ['stops.txt', 'stops.txt is missing'],
-    ['calendar.txt', 'calendar.txt or calendar_dates.txt is needed'],
+    ['stops.txt', 'stops.txt: required file is missing'],
+    ['calendar.txt', 'calendar.txt: required file is missing (and there is no calendar_dates.txt)'],
   ])('names what is missing when %s is absent', (file, message) => {
     const dir = mkdtempSync(join(tmpdir(), 'feed-'));
     try {

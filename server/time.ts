@@ -116,10 +116,3 @@ export function parseLocalDateTime(date: string | undefined, time: string | unde
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59) return null;
   return localInstant(y, mo, d, h, mi);
 }
-
-/** Parses "HH:MM:SS" of GTFS (hours may pass 24) into seconds. */
-export function gtfsSeconds(text: string | undefined): number | null {
-  const m = /^\s*(\d{1,3}):(\d{2}):(\d{2})\s*$/.exec(text ?? '');
-  if (!m) return null;
-  return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
-}

@@ -80,7 +80,7 @@ export function shapeHeadings(
 }
 
 // Israeli national stop_desc: "רחוב: <street> <house> עיר: <city> רציף: <platform> קומה: <floor>"
-function parseStopDesc(desc: string): { street: string; house: string; city: string; platform: string; floor: string } | null {
+export function parseStopDesc(desc: string): { street: string; house: string; city: string; platform: string; floor: string } | null {
   if (!desc.includes('רחוב:') && !desc.includes('עיר:')) return null;
   const part = (label: string) => {
     const m = desc.match(new RegExp(`${label}\\s*:\\s*(.*?)\\s*(?=(רחוב|עיר|רציף|קומה)\\s*:|$)`));
