@@ -36,6 +36,8 @@ describe('reading a feed', () => {
 
   it('reads translations by record', () => {
     expect(net.stops.get('1001')!.trans).toMatchObject({ EN: { name: 'Dizengoff Center' }, AR: { name: 'ديزنغوف سنتر' }, RU: { name: 'Дизенгоф-центр' } });
+    // a localised headsign is the name alone, as in the stop database (the Hebrew one keeps its city)
+    expect(net.stops.get('1001')!.trans.EN!.headsign).toBe('Dizengoff Center');
   });
 
   it.each([
@@ -61,6 +63,7 @@ describe('the sample network', () => {
     const kinds = new Set([...net.stops.values()].map((s) => s.kind));
     for (const k of [0, 1, 3, 4, 5, 6, 3000, 3001, 3002, 3003]) expect(kinds).toContain(k);
     expect(net.stops.get('10079')!.trans.EN).toMatchObject({ city: 'Tel Aviv-Yafo' });
+    expect(net.stops.get('10106')).toMatchObject({ headsign: 'תל אביב יפו_אוניברסיטת תל אביב', trans: { EN: { headsign: 'Tel Aviv University' } } });
     expect(net.routes.get('30273')).toMatchObject({ desc: '30027', direction: 2, alternative: '1' });
   });
 
