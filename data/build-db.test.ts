@@ -135,6 +135,16 @@ describe('the database built from the sample feed', () => {
     expect(empty('LineSearch', sfx.flatMap((s) => [`origin_name_${s}`, `origin_city_${s}`, `dest_name_${s}`, `dest_city_${s}`]))).toBe(0);
   });
 
+  it('keeps the Hebrew headsign as city and name, and writes the localised headsigns as the name alone', () => {
+    const [tau] = rows(db, 'SELECT headsign, NAME_EN, HEADSIGN_EN, HEADSIGN_AR, HEADSIGN_RU FROM StopSearch WHERE rowid = 10106');
+    expect(tau).toMatchObject({ headsign: 'תל אביב יפו_אוניברסיטת תל אביב', NAME_EN: 'Tel Aviv University', HEADSIGN_EN: 'Tel Aviv University' });
+    expect(String(tau.HEADSIGN_RU)).not.toContain('_');
+    expect(Number(rows(db, "SELECT count(*) n FROM StopSearch WHERE HEADSIGN_EN LIKE '%\\_%' ESCAPE '\\' OR HEADSIGN_AR LIKE '%\\_%' ESCAPE '\\' OR HEADSIGN_RU LIKE '%\\_%' ESCAPE '\\'")[0].n)).toBe(0);
+    // a top-up point's headsign is its description
+    const [topUp] = rows(db, 'SELECT HEADSIGN_EN FROM StopSearch WHERE rowid = 10064');
+    expect(topUp.HEADSIGN_EN).toBe('Automatic top-up machine, mall');
+  });
+
   it('takes apostrophes, hyphens and abbreviations in search texts', () => {
     // gershayim in an abbreviation become two apostrophes in the app's search text
     expect(rows(db, 'SELECT stop_name FROM StopSearch WHERE StopSearch MATCH ?', ["רמב''ן*"]).map((r) => r.stop_name)).toContain(
@@ -259,7 +269,7 @@ describe('a plain feed without the extension columns', () => {
     expect(stop(101)[0]).toMatchObject({
       stop_name: 'אבן גבירול/ארלוזורוב', address: 'אבן גבירול', houseNumber: '104', city: 'תל אביב יפו',
       headsign: 'תל אביב יפו_אבן גבירול/ארלוזורוב', stop_heading: 90, location_type: 0, NAME_EN: 'Ibn Gabirol/Arlozorov',
-      CITY_EN: 'Tel Aviv-Yafo', HEADSIGN_EN: 'Tel Aviv-Yafo_Ibn Gabirol/Arlozorov', NAME_RU: null, stop_lines: '{"12":5,"40":5}',
+      CITY_EN: 'Tel Aviv-Yafo', HEADSIGN_EN: 'Ibn Gabirol/Arlozorov', NAME_RU: null, stop_lines: '{"12":5,"40":5}',
     });
     // from the shape (points given out of order) at every stop of the busiest pattern
     expect([stop(102)[0].stop_heading, stop(103)[0].stop_heading]).toEqual([90, 90]);

@@ -39,7 +39,7 @@ describe('a small national-form feed (no extension columns)', () => {
     expect(stop.address).toBeTruthy();
     expect(String(stop.houseNumber)).toMatch(/^\d+$/);
     expect(String(stop.NAME_EN)).toContain('/');
-    expect(String(stop.HEADSIGN_EN)).toMatch(/^Jerusalem_/);
+    expect(stop.HEADSIGN_EN).toBe(stop.NAME_EN);
     // every stop a line calls at faces along its busiest line's shape
     expect(one('SELECT count(*) n FROM stops WHERE stop_lines IS NOT NULL AND location_type = 0 AND stop_heading < 0').n).toBe(0);
     expect(Number(one('SELECT count(*) n FROM stops WHERE stop_lines IS NOT NULL AND stop_heading >= 0').n)).toBeGreaterThan(500);

@@ -210,7 +210,7 @@ function lineGroupReply(ctx: Context): Reply {
   const lang = dbLang(ctx.params.locale) ?? ctx.lang;
   const rows = [...ctx.net.routes.values()]
     .filter((r) => r.desc === desc && (!line || r.shortName === line))
-    .sort((a, b) => a.direction - b.direction || a.alternative.localeCompare(b.alternative))
+    .sort((a, b) => String(a.direction).localeCompare(String(b.direction), 'en', { numeric: true }) || a.alternative.localeCompare(b.alternative))
     .map((r) => routeMeta(ctx.net, r, lang))
     .filter(Boolean);
   return ok(rows);

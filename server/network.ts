@@ -1,17 +1,16 @@
 /**
- * Reads a GTFS feed folder into the in-memory network that the stand-in
- * answers from. Standard files: agency, stops, routes, trips, stop_times,
- * calendar and/or calendar_dates; optional: shapes, frequencies,
- * translations. Extension columns (address, city, stop kind, platform...)
- * are read when present under the names listed below, else derived from
- * standard data (the "רחוב: ... עיר: ..." form of stop_desc, the stop's
- * routes, the shape).
+ * The in-memory network that the stand-in answers from: a GTFS feed read
+ * through the stop-database builder's own reader (data/feed.ts), so stop
+ * ids, stop codes, stop kinds, line variants and texts are those of the
+ * stop database built from the same feed. Stop and route ids are the
+ * database ids (as texts); trip ids are the feed's. Frequency-based trips
+ * become one trip per departure.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { parse } from 'csv-parse/sync';
-import { bearing, cumulative, locateOnPath, type LatLon } from './geo.ts';
-import { gtfsSeconds, type ServiceDay } from './time.ts';
+import { readTimetable, SUFFIXES, type DbStop, type Timetable } from '../data/feed.ts';
+import { cumulative, locateOnPath, type LatLon } from './geo.ts';
+import type { ServiceDay } from './time.ts';
+
+export { FeedError } from '../data/feed.ts';
 
 export type Lang = 'AR' | 'EN' | 'RU';
 export const LANGS: Lang[] = ['AR', 'EN', 'RU'];
@@ -41,8 +40,10 @@ export interface Stop {
   headsign: string;
   heading: number;
   trans: Partial<Record<Lang, LocalTexts>>;
-  /** Line short name to agency id, of the routes that call here. */
+  /** Line short name to agency id, of the routes that call here (a station's include its platforms'). */
   lines: Record<string, number>;
+  /** The same as the stop database's `stop_lines` text: null for top-up points and stops without lines. */
+  linesText: string | null;
 }
 
 export interface Route {
@@ -53,7 +54,7 @@ export interface Route {
   desc: string;
   type: number;
   color: string;
-  direction: number;
+  direction: number | string;
   alternative: string;
   trans: Partial<Record<Lang, { longName?: string }>>;
 }
@@ -108,163 +109,102 @@ export interface Network {
   shapeOf(trip: Trip): Shape;
 }
 
-export class FeedError extends Error {}
-
-type Row = Record<string, string>;
-
-function readTable(dir: string, name: string, required: boolean): Row[] {
-  const file = join(dir, name);
-  if (!existsSync(file)) {
-    if (required) throw new FeedError(`${name} is missing in ${dir}`);
-    return [];
+/** The texts of a database stop in each language that has any. */
+function localTexts(stop: DbStop): Partial<Record<Lang, LocalTexts>> {
+  const out: Partial<Record<Lang, LocalTexts>> = {};
+  for (const lang of SUFFIXES) {
+    const t = stop.tr[lang];
+    const texts: LocalTexts = {};
+    if (t.name !== null) texts.name = t.name;
+    if (t.address !== null) texts.address = t.address;
+    if (t.city !== null) texts.city = t.city;
+    if (t.headsign !== null) texts.headsign = t.headsign;
+    if (Object.keys(texts).length > 0) out[lang] = texts;
   }
-  return parse(readFileSync(file), { columns: true, bom: true, skip_empty_lines: true, trim: true, relax_column_count: true }) as Row[];
-}
-
-function pick(row: Row, names: string[]): string {
-  for (const n of names) {
-    const v = row[n];
-    if (v !== undefined && v !== '') return v;
-  }
-  return '';
-}
-
-function num(v: string, dflt: number): number {
-  if (v === '' || v === undefined) return dflt;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : dflt;
-}
-
-/** The "רחוב: X 12 עיר: Y רציף: 1 קומה: 0" description of national feeds. */
-export function parseStopDesc(desc: string): { address: string; houseNumber: string; city: string; platform: string; floor: string } {
-  const out = { address: '', houseNumber: '', city: '', platform: '', floor: '' };
-  const m = /רחוב:(.*?)עיר:(.*?)(?:רציף:(.*?))?(?:קומה:(.*))?$/.exec(desc ?? '');
-  if (!m) return out;
-  const street = m[1].trim();
-  const hn = /^(.*?)\s+(\d+[א-ת]?)$/.exec(street);
-  out.address = hn ? hn[1] : street;
-  out.houseNumber = hn ? hn[2] : '';
-  out.city = (m[2] ?? '').trim();
-  out.platform = (m[3] ?? '').trim();
-  out.floor = (m[4] ?? '').trim();
   return out;
 }
 
-/** Stop kinds of the app by the route types that call (railway, tram, cable car, funicular). */
-const KIND_BY_ROUTE_TYPE: Record<number, number> = { 2: 3, 0: 3000, 6: 3002, 7: 3003 };
-
 export function loadNetwork(dir: string): Network {
+  return networkOf(readTimetable(dir));
+}
+
+/** The network of a timetable read by the feed reader. */
+export function networkOf(feed: Timetable): Network {
   const agencies = new Map<number, Agency>();
-  for (const r of readTable(dir, 'agency.txt', true)) {
-    const id = num(r.agency_id, 0);
-    agencies.set(id, { id, name: r.agency_name ?? '', url: r.agency_url ?? '' });
-  }
+  for (const a of feed.agencies) agencies.set(a.agency_id, { id: a.agency_id, name: a.agency_name, url: a.agency_url });
 
   const routes = new Map<string, Route>();
-  for (const r of readTable(dir, 'routes.txt', true)) {
-    if (!r.route_id) continue;
-    // route_desc written the national way: "group-direction-alternative".
-    const dm = /^([^-]+)-([^-]+)-(.+)$/.exec(r.route_desc ?? '');
-    routes.set(r.route_id, {
-      id: r.route_id,
-      agencyId: num(r.agency_id, agencies.size === 1 ? [...agencies.keys()][0] : 0),
-      shortName: r.route_short_name ?? '',
-      longName: r.route_long_name ?? '',
-      desc: pick(r, ['line_group']) || (dm ? dm[1] : r.route_id),
-      type: num(r.route_type, 3),
-      color: (pick(r, ['route_color']) || '').replace(/^#/, ''),
-      direction: num(pick(r, ['direction']) || (dm ? dm[2] : ''), NaN),
-      alternative: pick(r, ['alternative']) || (dm ? dm[3] : '#'),
-      trans: {},
+  for (const r of feed.routes) {
+    const trans: Route['trans'] = {};
+    for (const lang of SUFFIXES) if (r.long_name_tr[lang] !== null) trans[lang] = { longName: r.long_name_tr[lang]! };
+    routes.set(String(r.route_id), {
+      id: String(r.route_id),
+      agencyId: r.agency_id,
+      shortName: r.route_short_name,
+      longName: r.long_name,
+      desc: r.route_desc,
+      type: r.route_type,
+      color: (r.route_color ?? '').replace(/^#/, ''),
+      direction: r.direction,
+      alternative: r.alternative,
+      trans,
     });
   }
 
   const stops = new Map<string, Stop>();
-  const gtfsType = new Map<string, number>();
-  for (const r of readTable(dir, 'stops.txt', true)) {
-    if (!r.stop_id) continue;
-    const d = parseStopDesc(r.stop_desc ?? '');
-    const lat = Number(r.stop_lat);
-    const lon = Number(r.stop_lon);
-    if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-    const name = r.stop_name ?? '';
-    const city = pick(r, ['city', 'stop_city']) || d.city;
-    const kindText = pick(r, ['stop_kind']);
-    gtfsType.set(r.stop_id, num(r.location_type, 0));
-    stops.set(r.stop_id, {
-      id: r.stop_id,
-      code: num(r.stop_code, num(r.stop_id, 0)),
-      name,
-      lat,
-      lon,
-      kind: kindText === '' ? -1 : num(kindText, 0),
-      parent: r.parent_station ? r.parent_station : null,
-      zone: r.zone_id ?? '',
-      floor: pick(r, ['floor', 'stop_floor']) || d.floor,
-      platform: pick(r, ['platform', 'platform_code']) || d.platform,
-      address: pick(r, ['address', 'stop_address', 'street']) || d.address,
-      houseNumber: pick(r, ['house_number', 'houseNumber']) || d.houseNumber,
-      city,
-      headsign: pick(r, ['headsign', 'stop_headsign']) || (city ? `${city}_${name}` : name),
-      heading: num(pick(r, ['stop_heading', 'heading']), NaN),
-      trans: {},
-      lines: {},
+  for (const s of feed.stops) {
+    stops.set(String(s.stop_id), {
+      id: String(s.stop_id),
+      code: s.stop_code,
+      name: s.stop_name,
+      lat: s.stop_lat,
+      lon: s.stop_lon,
+      kind: s.location_type,
+      parent: s.parent_station === null ? null : String(s.parent_station),
+      zone: s.zone_id ?? '',
+      floor: s.floor ?? '',
+      platform: s.platform ?? '',
+      address: s.address ?? '',
+      houseNumber: s.houseNumber ?? '',
+      city: s.city ?? '',
+      headsign: s.headsign,
+      heading: s.stop_heading,
+      trans: localTexts(s),
+      lines: s.stop_lines === null ? {} : (JSON.parse(s.stop_lines) as Record<string, number>),
+      linesText: s.stop_lines,
     });
   }
 
   const shapes = new Map<string, Shape>();
-  const shapePts = new Map<string, Array<{ seq: number; p: LatLon }>>();
-  for (const r of readTable(dir, 'shapes.txt', false)) {
-    const lat = Number(r.shape_pt_lat);
-    const lon = Number(r.shape_pt_lon);
-    if (!r.shape_id || !Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-    let list = shapePts.get(r.shape_id);
-    if (!list) shapePts.set(r.shape_id, (list = []));
-    list.push({ seq: num(r.shape_pt_sequence, list.length), p: { lat, lon } });
-  }
-  for (const [id, list] of shapePts) {
-    list.sort((a, b) => a.seq - b.seq);
-    const path = list.map((x) => x.p);
+  for (const [id, points] of feed.shapes) {
+    const path = points.map(([lat, lon]) => ({ lat, lon }));
     shapes.set(id, { path, cum: cumulative(path) });
   }
 
   const templates = new Map<string, Trip>();
-  for (const r of readTable(dir, 'trips.txt', true)) {
-    if (!r.trip_id || !routes.has(r.route_id)) continue;
-    templates.set(r.trip_id, {
-      id: r.trip_id,
-      routeId: r.route_id,
-      serviceId: r.service_id ?? '',
-      headsign: r.trip_headsign ?? '',
-      directionId: num(r.direction_id, 0),
-      shapeId: r.shape_id ?? '',
-      wheelchair: r.wheelchair_accessible === '1',
-      shortName: r.trip_short_name ?? '',
-      times: [],
+  for (const t of feed.trips) {
+    const times: StopTime[] = t.calls.map((c) => ({
+      stopId: String(c.stop_id),
+      arr: Number.isNaN(c.arrival) ? c.departure : c.arrival,
+      dep: Number.isNaN(c.departure) ? c.arrival : c.departure,
+      seq: c.stop_sequence,
+      pickup: c.pickup_type,
+      dropOff: c.drop_off_type,
+      dist: NaN,
+    }));
+    fillTimes(times);
+    templates.set(t.trip_id, {
+      id: t.trip_id,
+      routeId: String(t.route_id),
+      serviceId: t.service_id,
+      headsign: t.trip_headsign,
+      directionId: /^\d+$/.test(t.direction_id) ? Number(t.direction_id) : 0,
+      shapeId: t.shape_id,
+      wheelchair: t.wheelchair_accessible === '1',
+      shortName: t.trip_short_name,
+      times,
     });
   }
-  for (const r of readTable(dir, 'stop_times.txt', true)) {
-    const trip = templates.get(r.trip_id);
-    if (!trip || !stops.has(r.stop_id)) continue;
-    const arr = gtfsSeconds(r.arrival_time);
-    const dep = gtfsSeconds(r.departure_time);
-    trip.times.push({
-      stopId: r.stop_id,
-      arr: arr ?? dep ?? NaN,
-      dep: dep ?? arr ?? NaN,
-      seq: num(r.stop_sequence, trip.times.length),
-      pickup: num(r.pickup_type, 0),
-      dropOff: num(r.drop_off_type, 0),
-      dist: num(r.shape_dist_traveled, NaN),
-    });
-  }
-  for (const t of templates.values()) {
-    t.times.sort((a, b) => a.seq - b.seq);
-    fillTimes(t.times);
-    const route = routes.get(t.routeId)!;
-    if (!Number.isFinite(route.direction)) route.direction = t.directionId + 1;
-  }
-  for (const r of routes.values()) if (!Number.isFinite(r.direction)) r.direction = 1;
 
   const shapeOf = (trip: Trip): Shape => {
     const s = shapes.get(trip.shapeId);
@@ -297,23 +237,18 @@ export function loadNetwork(dir: string): Network {
 
   // Frequency-based trips become concrete trips.
   const trips = new Map<string, Trip>();
-  const freq = readTable(dir, 'frequencies.txt', false);
   const expanded = new Set<string>();
-  for (const r of freq) {
-    const t = templates.get(r.trip_id);
-    const start = gtfsSeconds(r.start_time);
-    const end = gtfsSeconds(r.end_time);
-    const step = num(r.headway_secs, 0);
-    if (!t || t.times.length === 0 || start === null || end === null || step <= 0) continue;
+  for (const f of feed.frequencies) {
+    const t = templates.get(f.trip_id)!;
     expanded.add(t.id);
     const base = t.times[0].dep;
-    for (let s = start; s < end; s += step) {
+    for (let s = f.start; s < f.end; s += f.headway) {
       const shift = s - base;
       const id = `${t.id}_${s}`;
       trips.set(id, { ...t, id, times: t.times.map((st) => ({ ...st, arr: st.arr + shift, dep: st.dep + shift })) });
     }
   }
-  for (const t of templates.values()) if (!expanded.has(t.id) && t.times.length > 0) trips.set(t.id, t);
+  for (const t of templates.values()) if (!expanded.has(t.id)) trips.set(t.id, t);
 
   const tripsByRoute = new Map<string, Trip[]>();
   const callsByStop = new Map<string, Array<{ trip: Trip; index: number }>>();
@@ -332,20 +267,11 @@ export function loadNetwork(dir: string): Network {
 
   const patterns = new Map<string, Trip>();
   for (const t of templates.values()) {
-    if (t.times.length === 0) continue;
     const best = patterns.get(t.routeId);
     if (!best || t.times.length > best.times.length) patterns.set(t.routeId, t);
   }
 
-  // Services.
-  const calendar = new Map<string, { days: boolean[]; start: string; end: string }>();
-  for (const r of readTable(dir, 'calendar.txt', false)) {
-    const days = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'].map((d) => r[d] === '1');
-    calendar.set(r.service_id, { days, start: r.start_date ?? '', end: r.end_date ?? '' });
-  }
-  const exceptions = new Map<string, number>();
-  for (const r of readTable(dir, 'calendar_dates.txt', false)) exceptions.set(`${r.service_id}|${r.date}`, num(r.exception_type, 0));
-  if (calendar.size === 0 && exceptions.size === 0) throw new FeedError(`calendar.txt or calendar_dates.txt is needed in ${dir}`);
+  const { calendar, exceptions } = feed;
   const isActive = (serviceId: string, day: ServiceDay) => {
     const ex = exceptions.get(`${serviceId}|${day.key}`);
     if (ex === 1) return true;
@@ -353,77 +279,6 @@ export function loadNetwork(dir: string): Network {
     const c = calendar.get(serviceId);
     return !!c && c.days[day.weekday] && day.key >= c.start && day.key <= c.end;
   };
-
-  // Translations: by record id, by the value they translate (field_value),
-  // or the older form (trans_id, lang, translation) that translates a text anywhere.
-  const FIELD: Record<string, keyof LocalTexts> = {
-    stop_name: 'name',
-    address: 'address',
-    city: 'city',
-    stop_headsign: 'headsign',
-  };
-  const valueOf = (s: Stop, f: keyof LocalTexts) => (f === 'name' ? s.name : s[f]);
-  for (const r of readTable(dir, 'translations.txt', false)) {
-    const lang = (r.language ?? r.lang ?? '').slice(0, 2).toUpperCase() as Lang;
-    if (!LANGS.includes(lang) || !r.translation) continue;
-    if (r.trans_id !== undefined && r.table_name === undefined) {
-      for (const s of stops.values()) {
-        for (const f of ['name', 'address', 'city', 'headsign'] as Array<keyof LocalTexts>) if (valueOf(s, f) === r.trans_id) (s.trans[lang] ??= {})[f] = r.translation;
-      }
-      continue;
-    }
-    if (r.table_name === 'stops') {
-      const field = FIELD[r.field_name];
-      if (!field) continue;
-      if (r.record_id) {
-        const s = stops.get(r.record_id);
-        if (s) (s.trans[lang] ??= {})[field] = r.translation;
-      } else if (r.field_value) {
-        for (const s of stops.values()) if (valueOf(s, field) === r.field_value) (s.trans[lang] ??= {})[field] = r.translation;
-      }
-    } else if (r.table_name === 'routes' && r.field_name === 'route_long_name') {
-      const route = routes.get(r.record_id);
-      if (route) (route.trans[lang] ??= {}).longName = r.translation;
-    }
-  }
-  for (const s of stops.values()) {
-    for (const lang of LANGS) {
-      const t = s.trans[lang];
-      if (t && !t.headsign && t.name) t.headsign = t.city || s.city ? `${t.city ?? s.city}_${t.name}` : t.name;
-    }
-  }
-
-  // Stop kinds, lines and headings from the routes that call.
-  const stopRouteTypes = new Map<string, Set<number>>();
-  for (const t of templates.values()) {
-    const route = routes.get(t.routeId)!;
-    const shape = shapeOf(t);
-    t.times.forEach((st) => {
-      const s = stops.get(st.stopId)!;
-      const owner = s.parent ? stops.get(s.parent) ?? s : s;
-      for (const target of new Set([s, owner])) {
-        target.lines[route.shortName || route.id] = route.agencyId;
-        let types = stopRouteTypes.get(target.id);
-        if (!types) stopRouteTypes.set(target.id, (types = new Set()));
-        types.add(route.agencyId === 2 ? 2 : route.type);
-      }
-      if (!Number.isFinite(s.heading) && shape.path.length > 1) {
-        const at = locateOnPath(shape.path, shape.cum, { lat: s.lat, lon: s.lon });
-        s.heading = Math.round(bearing(shape.path[at.index], shape.path[at.index + 1]));
-      }
-    });
-  }
-  for (const s of stops.values()) {
-    if (!Number.isFinite(s.heading)) s.heading = -1;
-    if (s.kind >= 0) continue;
-    if (s.parent) {
-      s.kind = 0; // a platform takes its station's kind only through the station
-      continue;
-    }
-    const types = stopRouteTypes.get(s.id) ?? new Set<number>();
-    const special = [...types].map((t) => KIND_BY_ROUTE_TYPE[t]).find((k) => k !== undefined);
-    s.kind = special ?? ((gtfsType.get(s.id) ?? 0) === 1 ? 1 : 0);
-  }
 
   const stopsByCode = new Map<number, Stop[]>();
   for (const s of stops.values()) {

@@ -20,10 +20,6 @@ function localised(stop: Stop, lang: Lang | null): Record<string, string> {
   };
 }
 
-function lineText(stop: Stop): string {
-  return JSON.stringify(stop.lines);
-}
-
 /**
  * A stop in the form of the stop table. `form` "meta" gives `stop_lat`
  * and `stop_lon`, "near" gives `latitude` and `longitude` (and `distance`).
@@ -42,7 +38,7 @@ export function stopRow(stop: Stop, lang: Lang | null, form: 'meta' | 'near' | '
     city: stop.city,
     headsign: stop.headsign,
     ...pos,
-    stop_lines: lineText(stop),
+    stop_lines: stop.linesText,
     stop_heading: stop.heading,
     parent_station: stop.parent === null ? null : numericId(stop.parent),
     floor: stop.floor === '' ? null : stop.floor,

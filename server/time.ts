@@ -117,9 +117,27 @@ export function parseLocalDateTime(date: string | undefined, time: string | unde
   return localInstant(y, mo, d, h, mi);
 }
 
-/** Parses "HH:MM:SS" of GTFS (hours may pass 24) into seconds. */
-export function gtfsSeconds(text: string | undefined): number | null {
-  const m = /^\s*(\d{1,3}):(\d{2}):(\d{2})\s*$/.exec(text ?? '');
-  if (!m) return null;
-  return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
+/**
+ * The instant a clock text names: a local date and time in the network's zone ("2026-03-02T08:00",
+ * seconds optional; a date alone is its midnight), an ISO text with "Z" or an offset, or epoch
+ * milliseconds. Null when it names none.
+ */
+export function parseClockText(text: string): number | null {
+  const t = text.trim();
+  if (/^\d{9,}$/.test(t)) return Number(t);
+  const local = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(t);
+  if (local) {
+    const [y, mo, d, h, mi, sec] = local.slice(1).map((v) => Number(v ?? 0));
+    if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || sec > 59) return null;
+    return localInstant(y, mo, d, h, mi, sec);
+  }
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(t)) return null;
+  const ms = Date.parse(t);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** A clock that starts at `start` (ms) now and runs on with the real time. */
+export function clockFrom(start: number, real: () => number = Date.now): () => number {
+  const began = real();
+  return () => start + (real() - began);
 }

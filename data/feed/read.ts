@@ -49,9 +49,25 @@ export interface Pattern {
   seqs: number[];
 }
 
+/** One stop time of a trip: times in seconds of the service day (past 24 h after midnight), NaN when not given. */
+export interface Call {
+  /** stop index (a boarding area's stop in its place) */
+  stop: number;
+  seq: number;
+  arr: number;
+  dep: number;
+  pickup: number;
+  dropOff: number;
+}
+
 /** The trips, one entry per trip in each list (by trip index). */
 export interface Trips {
+  id: string[];
   route: number[];
+  service: string[];
+  shortName: string[];
+  /** wheelchair_accessible as given */
+  wheelchair: string[];
   dir: string[];
   shape: string[];
   headsign: string[];
@@ -60,10 +76,28 @@ export interface Trips {
   patterns: Pattern[];
   /** each shape id that a trip names, with the trips.txt line that first names it */
   shapeRefLine: Map<string, number>;
+  /** each trip's stop times in stop_sequence order, when they were asked for (see readTables) */
+  calls: Call[][] | null;
+}
+
+/** The service days of calendar.txt and calendar_dates.txt. */
+export interface Services {
+  ids: Set<string>;
+  /** weekdays (Sunday first) and the first and last date (YYYYMMDD) of each service of calendar.txt */
+  calendar: Map<string, { days: boolean[]; start: string; end: string }>;
+  /** exception_type by service id and date, keyed "service|YYYYMMDD" */
+  exceptions: Map<string, number>;
+}
+
+export interface Agency {
+  id: number;
+  name: string;
+  url: string;
 }
 
 /** The checked feed up to its stop patterns (shapes and translations are read later, as needed). */
 export interface RawFeed {
+  agencies: Agency[];
   stops: RawStop[];
   /** the parent station (or, for a boarding area, the stop) of each stop, -1 for none */
   parentIdx: Int32Array;
@@ -72,6 +106,7 @@ export interface RawFeed {
   levelNames: Map<string, string>;
   routes: RawRoute[];
   routeIds: number[];
+  services: Services;
   trips: Trips;
 }
 
@@ -79,6 +114,7 @@ interface Agencies {
   raw: string[];
   ids: number[];
   byRaw: Map<string, number>;
+  list: Agency[];
 }
 
 /**
@@ -89,8 +125,12 @@ interface Agencies {
  */
 export const HIGHEST_KNOWN_AGENCY_ID = 1577965;
 
-/** Reads and checks agency, stops, levels, routes, calendar, trips and stop_times. */
-export function readTables(dir: string, counts: FeedCounts): RawFeed {
+/**
+ * Reads and checks agency, stops, levels, routes, calendar, trips and stop_times. The stop times
+ * themselves are kept only with `keepCalls` (a timetable); the stop database needs only each trip's
+ * stop pattern, which keeps memory low on national feeds.
+ */
+export function readTables(dir: string, counts: FeedCounts, keepCalls = false): RawFeed {
   const agencies = readAgencies(dir);
   counts.agencies = agencies.raw.length;
   const stops = readStops(dir);
@@ -106,16 +146,19 @@ export function readTables(dir: string, counts: FeedCounts): RawFeed {
   routes.forEach((r, i) => routeIdx.set(r.raw, i));
   const routeIds = assignIds(routes.map((r) => r.raw));
   const services = readServices(dir);
-  const { trips, tripIdx } = readTrips(dir, routeIdx, services);
+  const { trips, tripIdx } = readTrips(dir, routeIdx, services.ids);
   counts.trips = trips.route.length;
+  if (keepCalls) trips.calls = trips.route.map(() => []);
   readStopTimes(dir, trips, tripIdx, stops, stopIdx, parentIdx, counts);
-  return { stops, parentIdx, stopIds, levelNames, routes, routeIds, trips };
+  return { agencies: agencies.list, stops, parentIdx, stopIds, levelNames, routes, routeIds, services, trips };
 }
 
 function readAgencies(dir: string): Agencies {
   const agencyT = openTable(dir, 'agency.txt', true, ['agency_name', 'agency_url', 'agency_timezone'])!;
   const agencyRaw: string[] = [];
   const agencyLines: number[] = [];
+  const names: string[] = [];
+  const urls: string[] = [];
   const id = agencyT.col('agency_id');
   const name = agencyT.col('agency_name');
   const url = agencyT.col('agency_url');
@@ -130,6 +173,8 @@ function readAgencies(dir: string): Agencies {
     seen.add(a);
     agencyRaw.push(a);
     agencyLines.push(line);
+    names.push(name(f));
+    urls.push(url(f));
   });
   if (agencyRaw.length === 0) throw new FeedError('agency.txt', null, 'no agency');
   if (agencyRaw.length > 1) {
@@ -137,7 +182,10 @@ function readAgencies(dir: string): Agencies {
     if (i >= 0) throw new FeedError('agency.txt', agencyLines[i], 'agency_id is required when the feed has several agencies');
   }
   const ids = assignIds(agencyRaw, HIGHEST_KNOWN_AGENCY_ID);
-  return { raw: agencyRaw, ids, byRaw: new Map(agencyRaw.map((r, i) => [r, ids[i]])) };
+  return {
+    raw: agencyRaw, ids, byRaw: new Map(agencyRaw.map((r, i) => [r, ids[i]])),
+    list: ids.map((id, i) => ({ id, name: names[i], url: urls[i] })),
+  };
 }
 
 function readStops(dir: string): RawStop[] {
@@ -246,27 +294,31 @@ function readRoutes(dir: string, agencies: Agencies): RawRoute[] {
   return rroutes;
 }
 
-/** The service ids of calendar.txt and calendar_dates.txt (at least one of the two is required). */
-function readServices(dir: string): Set<string> {
-  const services = new Set<string>();
-  const calT = openTable(dir, 'calendar.txt', false, [
-    'service_id', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'start_date', 'end_date',
-  ]);
+/** The services of calendar.txt and calendar_dates.txt (at least one of the two is required). */
+function readServices(dir: string): Services {
+  const services: Services = { ids: new Set(), calendar: new Map(), exceptions: new Map() };
+  const WEEK = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+  const calT = openTable(dir, 'calendar.txt', false, ['service_id', ...WEEK, 'start_date', 'end_date']);
   const datesT = openTable(dir, 'calendar_dates.txt', false, ['service_id', 'date', 'exception_type']);
   if (!calT && !datesT) throw new FeedError('calendar.txt', null, 'required file is missing (and there is no calendar_dates.txt)');
   if (calT) {
     const sid = calT.col('service_id');
     const start = calT.col('start_date');
     const end = calT.col('end_date');
+    const week = WEEK.map((d) => calT.col(d));
     calT.each((f, line) => {
       if (!sid(f)) throw new FeedError('calendar.txt', line, 'service_id is empty');
       if (!/^\d{8}$/.test(start(f)) || !/^\d{8}$/.test(end(f))) throw new FeedError('calendar.txt', line, 'start_date and end_date must be YYYYMMDD');
-      services.add(sid(f));
+      services.ids.add(sid(f));
+      services.calendar.set(sid(f), { days: week.map((d) => d(f) === '1'), start: start(f), end: end(f) });
     });
   }
   if (datesT) {
-    const sid = datesT.col('service_id');
-    datesT.each((f) => services.add(sid(f)));
+    const [sid, date, type] = ['service_id', 'date', 'exception_type'].map((n) => datesT.col(n));
+    datesT.each((f) => {
+      services.ids.add(sid(f));
+      services.exceptions.set(`${sid(f)}|${date(f)}`, Number(type(f)));
+    });
   }
   return services;
 }
@@ -275,14 +327,13 @@ function readServices(dir: string): Set<string> {
 function readTrips(dir: string, routeIdx: Map<string, number>, services: Set<string>): { trips: Trips; tripIdx: Map<string, number> } {
   const tripsT = openTable(dir, 'trips.txt', true, ['route_id', 'service_id', 'trip_id'])!;
   const tripIdx = new Map<string, number>();
-  const tripRoute: number[] = [];
-  const tripDir: string[] = [];
-  const tripShape: string[] = [];
-  const tripHeadsign: string[] = [];
-  const shapeRefLine = new Map<string, number>();
-  const [route, service, id, dir_, shape, headsign] = ['route_id', 'service_id', 'trip_id', 'direction_id', 'shape_id', 'trip_headsign'].map((n) =>
-    tripsT.col(n),
-  );
+  const trips: Trips = {
+    id: [], route: [], service: [], shortName: [], wheelchair: [], dir: [], shape: [], headsign: [],
+    pattern: new Int32Array(0), patterns: [], shapeRefLine: new Map(), calls: null,
+  };
+  const [route, service, id, dir_, shape, headsign, shortName, wheelchair] = [
+    'route_id', 'service_id', 'trip_id', 'direction_id', 'shape_id', 'trip_headsign', 'trip_short_name', 'wheelchair_accessible',
+  ].map((n) => tripsT.col(n));
   tripsT.each((f, line) => {
     const t = id(f);
     if (!t) throw new FeedError('trips.txt', line, 'trip_id is empty');
@@ -292,18 +343,19 @@ function readTrips(dir: string, routeIdx: Map<string, number>, services: Set<str
     if (!services.has(service(f))) {
       throw new FeedError('trips.txt', line, `service_id "${service(f)}" is not in calendar.txt or calendar_dates.txt`);
     }
-    tripIdx.set(t, tripRoute.length);
-    tripRoute.push(r);
-    tripDir.push(dir_(f));
+    tripIdx.set(t, trips.route.length);
+    trips.id.push(t);
+    trips.route.push(r);
+    trips.service.push(service(f));
+    trips.shortName.push(shortName(f));
+    trips.wheelchair.push(wheelchair(f));
+    trips.dir.push(dir_(f));
     const s = shape(f);
-    tripShape.push(s);
-    if (s && !shapeRefLine.has(s)) shapeRefLine.set(s, line);
-    tripHeadsign.push(headsign(f));
+    trips.shape.push(s);
+    if (s && !trips.shapeRefLine.has(s)) trips.shapeRefLine.set(s, line);
+    trips.headsign.push(headsign(f));
   });
-  const trips: Trips = {
-    route: tripRoute, dir: tripDir, shape: tripShape, headsign: tripHeadsign,
-    pattern: new Int32Array(tripRoute.length).fill(-1), patterns: [], shapeRefLine,
-  };
+  trips.pattern = new Int32Array(trips.route.length).fill(-1);
   return { trips, tripIdx };
 }
 
@@ -325,7 +377,10 @@ function readStopTimes(
     return p;
   };
   const stT = openTable(dir, 'stop_times.txt', true, ['trip_id', 'stop_id', 'stop_sequence'])!;
-  const [trip, stop, seq] = ['trip_id', 'stop_id', 'stop_sequence'].map((n) => stT.col(n));
+  const [trip, stop, seq, arrival, departure, pickup, dropOff] = [
+    'trip_id', 'stop_id', 'stop_sequence', 'arrival_time', 'departure_time', 'pickup_type', 'drop_off_type',
+  ].map((n) => stT.col(n));
+  const calls = trips.calls;
   let cur = -1;
   let curRaw = '';
   let seqs: number[] = [];
@@ -376,8 +431,54 @@ function readStopTimes(
     stops.push(si);
     lines.push(line);
     counts.stopTimes++;
+    if (calls) {
+      calls[cur].push({
+        stop: si, seq: Number(q), arr: gtfsTime(arrival(f)), dep: gtfsTime(departure(f)),
+        pickup: boardingType(pickup(f)), dropOff: boardingType(dropOff(f)),
+      });
+    }
   });
   finish();
+  if (calls) for (const list of calls) list.sort((a, b) => a.seq - b.seq);
+}
+
+/** Seconds of a GTFS time ("H:MM:SS", past 24 hours after midnight); NaN when empty or unreadable. */
+export function gtfsTime(text: string): number {
+  const m = /^(\d{1,3}):([0-5]\d):([0-5]\d)$/.exec(text);
+  return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : NaN;
+}
+
+/** pickup_type / drop_off_type: 0 (regular) when empty or unreadable. */
+function boardingType(text: string): number {
+  return /^[0-3]$/.test(text) ? Number(text) : 0;
+}
+
+export interface Frequency {
+  /** trip index */
+  trip: number;
+  start: number;
+  end: number;
+  headway: number;
+}
+
+/** frequencies.txt (optional): the departures of frequency-based trips. */
+export function readFrequencies(dir: string, tripIds: string[]): Frequency[] {
+  const out: Frequency[] = [];
+  const freqT = openTable(dir, 'frequencies.txt', false, ['trip_id', 'start_time', 'end_time', 'headway_secs']);
+  if (!freqT) return out;
+  const tripIdx = new Map(tripIds.map((t, i) => [t, i]));
+  const [trip, start, end, headway] = ['trip_id', 'start_time', 'end_time', 'headway_secs'].map((n) => freqT.col(n));
+  freqT.each((f, line) => {
+    const t = tripIdx.get(trip(f));
+    if (t === undefined) throw new FeedError('frequencies.txt', line, `trip_id "${trip(f)}" is not in trips.txt`);
+    const from = gtfsTime(start(f));
+    const to = gtfsTime(end(f));
+    if (Number.isNaN(from) || Number.isNaN(to)) throw new FeedError('frequencies.txt', line, 'start_time and end_time must be H:MM:SS');
+    const step = Number(headway(f));
+    if (!/^\d+$/.test(headway(f)) || step <= 0) throw new FeedError('frequencies.txt', line, `headway_secs "${headway(f)}" is not a positive whole number`);
+    out.push({ trip: t, start: from, end: to, headway: step });
+  });
+  return out;
 }
 
 /**

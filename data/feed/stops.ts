@@ -44,21 +44,28 @@ export function headingNeeds(feed: RawFeed, variants: Variant[]): HeadingNeeds {
   return { busiestVariant, stopsOfShape };
 }
 
+/** A shape's points (latitude, longitude, sequence, ... in file order) in sequence order. */
+function sortedShape(flat: number[]): LatLon[] {
+  const order = Array.from({ length: flat.length / 3 }, (_, k) => k).sort((a, b) => flat[a * 3 + 2] - flat[b * 3 + 2]);
+  return order.map((k) => [flat[k * 3], flat[k * 3 + 1]]);
+}
+
 /**
  * The heading of each stop along its shape (NaN where no shape gives one): the direction of the
  * shape's first real segment from the stop's nearest point on it. Each shape's points are let go
- * once used.
+ * once used, unless `keep` takes the shape in sequence order.
  */
-export function shapeHeadings(feed: RawFeed, points: Map<string, number[]>, stopsOfShape: Map<string, number[]>): Float64Array {
+export function shapeHeadings(
+  feed: RawFeed, points: Map<string, number[]>, stopsOfShape: Map<string, number[]>, keep?: Map<string, LatLon[]>,
+): Float64Array {
   const raws = feed.stops;
   const shapeHeading = new Float64Array(raws.length).fill(NaN);
   for (const [s, flat] of points) {
-    const n = flat.length / 3;
-    const order = Array.from({ length: n }, (_, k) => k).sort((a, b) => flat[a * 3 + 2] - flat[b * 3 + 2]);
-    const shape: LatLon[] = order.map((k) => [flat[k * 3], flat[k * 3 + 1]]);
+    const shape = sortedShape(flat);
     points.delete(s);
+    keep?.set(s, shape);
     if (shape.length < 2) continue;
-    for (const i of stopsOfShape.get(s)!) {
+    for (const i of stopsOfShape.get(s) ?? []) {
       const pr = project(shape, [raws[i].lat, raws[i].lon]);
       if (!pr) continue;
       for (let k = pr.segment; k < shape.length - 1; k++) {
@@ -73,7 +80,7 @@ export function shapeHeadings(feed: RawFeed, points: Map<string, number[]>, stop
 }
 
 // Israeli national stop_desc: "רחוב: <street> <house> עיר: <city> רציף: <platform> קומה: <floor>"
-function parseStopDesc(desc: string): { street: string; house: string; city: string; platform: string; floor: string } | null {
+export function parseStopDesc(desc: string): { street: string; house: string; city: string; platform: string; floor: string } | null {
   if (!desc.includes('רחוב:') && !desc.includes('עיר:')) return null;
   const part = (label: string) => {
     const m = desc.match(new RegExp(`${label}\\s*:\\s*(.*?)\\s*(?=(רחוב|עיר|רציף|קומה)\\s*:|$)`));
@@ -177,8 +184,9 @@ export function stopRecords(
     for (const sfx of SUFFIXES) {
       const name = translate('stops', 'stop_name', s.raw, s.name, sfx);
       const trCity = translate('stops', 'city', s.raw, city, sfx);
-      let trHeadsign = translate('stops', 'stop_headsign', s.raw, s.headsign || null, sfx);
-      if (!trHeadsign && !s.headsign && name) trHeadsign = trCity ? `${trCity}_${name}` : name;
+      // A translated headsign is the stop's name alone: the readers add the city in their own
+      // language and order, so a "city_name" translation keeps only its name.
+      const trHeadsign = headsignName(translate('stops', 'stop_headsign', s.raw, s.headsign || null, sfx)) ?? (s.headsign ? null : name);
       tr[sfx] = { name, address: translate('stops', 'address', s.raw, address, sfx), city: trCity, headsign: trHeadsign };
     }
     stops.push({
@@ -209,6 +217,12 @@ export function stopRecords(
     });
   }
   return { stops, dbStopByIdx };
+}
+
+/** The name part of a headsign written "city_name" (the part after the last "_"); null for none. */
+function headsignName(text: string | null): string | null {
+  const name = text === null ? '' : text.slice(text.lastIndexOf('_') + 1).trim();
+  return name || null;
 }
 
 /** Lines by number where both are numbers, else by text. */

@@ -81,3 +81,66 @@ export interface Feed {
   routes: DbRoute[];
   counts: FeedCounts;
 }
+
+/** An operator of the feed, under its database agency id. */
+export interface FeedAgency {
+  agency_id: number;
+  agency_name: string;
+  agency_url: string;
+}
+
+/** A database route with what a timetable adds: the vehicle type and the translated long names. */
+export interface TimetableRoute extends DbRoute {
+  route_type: number;
+  long_name_tr: Record<Suffix, string | null>;
+}
+
+/** A stop time: the database stop, times in seconds of the service day (NaN when the feed gives none). */
+export interface TimetableCall {
+  stop_id: number;
+  stop_sequence: number;
+  arrival: number;
+  departure: number;
+  pickup_type: number;
+  drop_off_type: number;
+}
+
+/** A trip of a database route (variant). */
+export interface TimetableTrip {
+  trip_id: string;
+  route_id: number;
+  service_id: string;
+  trip_headsign: string;
+  trip_short_name: string;
+  /** as given, '' when absent */
+  direction_id: string;
+  shape_id: string;
+  /** as given, '' when absent */
+  wheelchair_accessible: string;
+  calls: TimetableCall[];
+}
+
+/** The departures of a frequency-based trip: every `headway` seconds from `start` until before `end`. */
+export interface TimetableFrequency {
+  trip_id: string;
+  start: number;
+  end: number;
+  headway: number;
+}
+
+/**
+ * A feed read for running its service: the database records (ids, codes, kinds and variants as the
+ * stop database has them) with the trips, their stop times, the shapes and the service days.
+ */
+export interface Timetable extends Feed {
+  routes: TimetableRoute[];
+  agencies: FeedAgency[];
+  trips: TimetableTrip[];
+  frequencies: TimetableFrequency[];
+  /** shape id -> points in sequence order */
+  shapes: Map<string, [number, number][]>;
+  /** weekdays (Sunday first) and first and last date (YYYYMMDD) of each calendar.txt service */
+  calendar: Map<string, { days: boolean[]; start: string; end: string }>;
+  /** exception_type of calendar_dates.txt, keyed "service|YYYYMMDD" */
+  exceptions: Map<string, number>;
+}

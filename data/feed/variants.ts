@@ -40,11 +40,15 @@ export interface Variant extends VariantAcc {
   cls: RouteClass;
 }
 
-/** The variants of every route, in route order, the busiest of each route first. */
-export function buildVariants(feed: RawFeed, counts: FeedCounts): Variant[] {
+/**
+ * The variants of every route, in route order, the busiest of each route first, and the variant
+ * (index) of each trip, -1 for a trip left out.
+ */
+export function buildVariants(feed: RawFeed, counts: FeedCounts): { variants: Variant[]; tripVariant: Int32Array } {
   const { trips, routes: rroutes, routeIds } = feed;
   const { patterns, route: tripRoute, dir: tripDir, headsign: tripHeadsign, pattern: tripPattern } = trips;
   const accByKey = new Map<string, VariantAcc>();
+  const accOfTrip: (VariantAcc | undefined)[] = new Array(tripRoute.length);
   for (let t = 0; t < tripRoute.length; t++) {
     const p = tripPattern[t];
     if (p < 0 || patterns[p].stops.length < 2) {
@@ -58,6 +62,7 @@ export function buildVariants(feed: RawFeed, counts: FeedCounts): Variant[] {
       accByKey.set(key, acc);
     }
     acc.trips++;
+    accOfTrip[t] = acc;
     const h = tripHeadsign[t];
     if (h) acc.headsigns.set(h, (acc.headsigns.get(h) ?? 0) + 1);
   }
@@ -70,6 +75,7 @@ export function buildVariants(feed: RawFeed, counts: FeedCounts): Variant[] {
   counts.routesWithoutTrips = rroutes.length - byRoute.size;
 
   const variants: Variant[] = [];
+  const indexOfAcc = new Map<VariantAcc, number>();
   let nextRouteId = Math.max(0, ...routeIds);
   rroutes.forEach((r, ri) => {
     const list = byRoute.get(ri);
@@ -97,12 +103,14 @@ export function buildVariants(feed: RawFeed, counts: FeedCounts): Variant[] {
         }
         alternative = String(c);
       }
+      indexOfAcc.set(acc, variants.length);
       variants.push({
         ...acc, id: k === 0 ? routeIds[ri] : ++nextRouteId, group, direction, alternative, cls: routeClass(r.agency, r.type),
       });
     });
   });
-  return variants;
+  const tripVariant = Int32Array.from(accOfTrip, (acc) => (acc ? indexOfAcc.get(acc)! : -1));
+  return { variants, tripVariant };
 }
 
 /** The database route of each variant; `dbStopByIdx` gives the database stop of a stop index. */
