@@ -8,7 +8,7 @@ import { langText } from '../core/localizedText';
 import { stopsCache } from '../core/TransitDatabase';
 import type { ArrivalsReply } from '../core/api/types';
 import type { Itinerary, Leg } from '../core/api/tripTypes';
-import { Icon } from '../platform/icons';
+import { Icon, iconIn } from '../platform/icons';
 import { renderTimesRow } from '../components/renderTimesRow';
 import { pressedBackground } from '../components/pressFeedback';
 import { FareComponent } from './FareComponent';
@@ -227,8 +227,7 @@ export class RouteSummary extends React.Component<RouteSummaryProps, RouteSummar
     }
     return (
       <Icon
-        set={icon.set}
-        name={icon.name}
+        {...iconIn(icon.set, icon.name)}
         size={24}
         color={busColors.black}
         accessibilityLabel={icon.label}

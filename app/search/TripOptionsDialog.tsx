@@ -5,7 +5,7 @@ import Storage from '../core/Storage';
 import { langText } from '../core/localizedText';
 import type { TransitMode } from '../core/storage/settings';
 import { accessibilityStateProps } from '../platform/screenreader';
-import { Icon } from '../platform/icons';
+import { Icon, type IconName } from '../platform/icons';
 import { BottomSheetModal, BottomSheetScrollView, type BottomSheetModalHandle } from '../platform/sheet';
 import { isModeOn, storedModes, toggleMode } from './tripOptions';
 
@@ -24,7 +24,7 @@ const SNAP_POINTS = [560];
 const ICON_GREY = '#AFAFAF';
 const CANCEL_GREY = '#C7C7C7';
 
-const SWITCH_ROWS: Array<[mode: string, icon: string, text: string]> = [
+const SWITCH_ROWS: Array<[mode: string, icon: IconName<'MaterialIcons'>, text: string]> = [
   ['BUS', 'directions-bus', 'ACCESSIBILITY_BUS'],
   ['RAIL', 'train', 'TRAIN'],
   ['TRAM', 'tram', 'ACCESSIBILITY_TRAM'],
@@ -86,7 +86,7 @@ export default class TripOptionsDialog extends React.Component<TripOptionsDialog
     if (!this.finished) this.props.onClose();
   };
 
-  renderTransitMode([mode, icon, key]: [string, string, string]) {
+  renderTransitMode([mode, icon, key]: (typeof SWITCH_ROWS)[number]) {
     const on = isModeOn(this.state.modes, mode);
     const text = langText(key);
     return (
