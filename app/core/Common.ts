@@ -130,11 +130,12 @@ function buildIcons(lang: LangTable, isAndroid: boolean, bothRTL: boolean) {
     ? { set: 'Ionicons', name: bothRTL ? 'md-arrow-forward' : 'md-arrow-back' }
     : { set: 'Ionicons', name: bothRTL ? 'ios-arrow-forward' : 'ios-arrow-back' };
   const black = busColors.black;
-  // The back arrow (not the forward one chosen for a right-to-left device)
-  // mirrors in a right-to-left layout, so it always points to where it stands.
+  // The back arrow points left, or right when both the device and the layout
+  // are right to left: screens whose back button stands at the layout's start
+  // mirror it there (the line page's header).
   return {
-    backIcon: iconElement(arrow, black, lang.ACCESSIBILITY_BACK, !bothRTL),
-    backIconWhite: iconElement(arrow, 'white', lang.ACCESSIBILITY_BACK, !bothRTL),
+    backIcon: iconElement(arrow, black, lang.ACCESSIBILITY_BACK),
+    backIconWhite: iconElement(arrow, 'white', lang.ACCESSIBILITY_BACK),
     closeIcon: iconElement({ set: 'Ionicons', name: 'md-close' }, black, lang.ACCESSIBILITY_BACK),
     closeIconWhite: iconElement({ set: 'Ionicons', name: 'md-close' }, 'white', lang.ACCESSIBILITY_BACK),
     searchIcon: iconElement({ set: 'MaterialIcons', name: 'search' }, black, lang.ACCESSIBILITY_SEARCH),
@@ -246,8 +247,8 @@ const Common = {
     state.embedded = !!flag;
     const bothRTL = Common.isRTL && Common.layoutRTL;
     const chevron: IconGlyph = { set: 'Entypo', name: bothRTL ? 'chevron-right' : 'chevron-left' };
-    Common.icons.backIcon = iconElement(chevron, busColors.black, Common.lang.ACCESSIBILITY_BACK, !bothRTL);
-    Common.icons.backIconWhite = iconElement(chevron, 'white', Common.lang.ACCESSIBILITY_BACK, !bothRTL);
+    Common.icons.backIcon = iconElement(chevron, busColors.black, Common.lang.ACCESSIBILITY_BACK);
+    Common.icons.backIconWhite = iconElement(chevron, 'white', Common.lang.ACCESSIBILITY_BACK);
   },
   vibrate(long?: boolean) {
     vibration.vibrate(long ? [0, 1000, 500, 1000, 500, 1000, 500, 1000] : [0, 1000, 500, 1000]);

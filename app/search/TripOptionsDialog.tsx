@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import Common, { busColors } from '../core/Common';
+import { busColors } from '../core/Common';
 import Storage from '../core/Storage';
 import { langText } from '../core/localizedText';
 import type { TransitMode } from '../core/storage/settings';
@@ -91,7 +91,7 @@ export default class TripOptionsDialog extends React.Component<TripOptionsDialog
     const text = langText(key);
     return (
       <View key={mode} style={styles.modeRow}>
-        <Icon set="MaterialIcons" name={icon} size={24} color={ICON_GREY} style={Common.layoutRTL ? styles.mirrored : undefined} />
+        <Icon set="MaterialIcons" name={icon} size={24} color={ICON_GREY} autoMirrored />
         <Text style={styles.modeText} numberOfLines={1} ellipsizeMode="tail" aria-hidden>{text}</Text>
         <Switch
           value={on}
@@ -154,7 +154,6 @@ export default class TripOptionsDialog extends React.Component<TripOptionsDialog
 const styles = StyleSheet.create({
   title: { fontFamily: 'Rubik', fontWeight: '500', fontSize: 18, color: busColors.black, marginHorizontal: 20, marginTop: 8, marginBottom: 8 },
   modeRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 20 },
-  mirrored: { transform: [{ scaleX: -1 }] },
   modeText: { flex: 1, fontFamily: 'Rubik', fontSize: 16, color: busColors.black, marginHorizontal: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginVertical: 8, marginHorizontal: 20 },
   preferenceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, paddingHorizontal: 20 },
