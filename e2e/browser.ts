@@ -127,3 +127,25 @@ export async function untilHolds<T>(read: () => Promise<T>, pred: (v: T) => bool
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** The search screen's own elements (the home map stays mounted under it). */
+export const onSearch = (page: Page) => page.getByTestId('search');
+export const routeCards = (page: Page) => onSearch(page).locator('[data-testid="route-card"]');
+/** The list's rows; with a typed text, only those that answer it (the favourites shown before the answer are not). */
+export const placeRows = (page: Page, typed?: string) => {
+  const rows = onSearch(page).locator('[data-testid="search-list"] [data-testid^="search-row-"]:not([data-testid$="-menu"])');
+  return typed ? rows.filter({ hasText: typed }) : rows;
+};
+
+/** Home map -> search -> a street typed in the destinations -> its first answer (a row naming `answer`) pressed: the cards. */
+export async function planToStreet(page: Page, street: string, answer = street) {
+  await page.getByTestId('search-field').click();
+  await onSearch(page).waitFor();
+  await page.waitForTimeout(700);
+  await onSearch(page).getByTestId('search-segments-0').click();
+  await onSearch(page).getByTestId('search-input').fill(street);
+  await placeRows(page, answer).first().waitFor();
+  await placeRows(page, answer).first().click();
+  await routeCards(page).first().waitFor({ timeout: 20000 });
+  await page.getByTestId('trip-searching').waitFor({ state: 'detached' });
+}

@@ -5,7 +5,9 @@
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { control, deviceId, launch, launchedBefore, openPage, requestsOf, until as pollUntil } from './browser';
+import {
+  control, deviceId, launch, launchedBefore, onSearch, openPage, placeRows, planToStreet, requestsOf, routeCards as cards, until as pollUntil,
+} from './browser';
 import en from '../app/strings/en';
 
 const SHOTS = process.env.PELORIN_SHOTS;
@@ -13,15 +15,6 @@ const SHOTS = process.env.PELORIN_SHOTS;
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
 afterAll(async () => { await browser?.close(); });
-
-/** The search screen's own elements (the home map stays mounted under it). */
-const onSearch = (page: Page) => page.getByTestId('search');
-const cards = (page: Page) => onSearch(page).locator('[data-testid="route-card"]');
-/** The list's rows; with a typed text, only those that answer it (the favourites shown before the answer are not). */
-const placeRows = (page: Page, typed?: string) => {
-  const rows = onSearch(page).locator('[data-testid="search-list"] [data-testid^="search-row-"]:not([data-testid$="-menu"])');
-  return typed ? rows.filter({ hasText: typed }) : rows;
-};
 
 /** The trip plans one device asked for (the tests beside this one share the stand-in). */
 const plansOf = (id: string) => requestsOf(id, '/directions');
@@ -43,19 +36,6 @@ async function homeAtSimulatedPosition(lang: string, device?: string) {
   );
   await opened.page.getByTestId('home').waitFor();
   return opened;
-}
-
-/** Home map -> search -> a street typed in the destinations -> its first answer (a row naming `answer`) pressed: the cards. */
-async function planToStreet(page: Page, street: string, answer = street) {
-  await page.getByTestId('search-field').click();
-  await onSearch(page).waitFor();
-  await page.waitForTimeout(700);
-  await onSearch(page).getByTestId('search-segments-0').click();
-  await onSearch(page).getByTestId('search-input').fill(street);
-  await placeRows(page, answer).first().waitFor();
-  await placeRows(page, answer).first().click();
-  await cards(page).first().waitFor({ timeout: 20000 });
-  await page.getByTestId('trip-searching').waitFor({ state: 'detached' });
 }
 
 test('home map, search, a Tel Aviv street pressed: the searching dialog, up to three cards, one opens trip navigation', async () => {

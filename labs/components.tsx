@@ -180,8 +180,8 @@ class WidgetsPart extends React.Component<object, { dialog: boolean; segment: nu
           <MapButton type="location" position noLocation onPress={() => {}} testID="lab-off" />
         </View>
         <View style={styles.line}>
-          <MapButton type="nightmode" iconName="moon" onPress={() => {}} testID="lab-night" />
-          <MapButton type="toggle" iconName="list" width={100} onPress={() => {}} testID="lab-toggle" />
+          <MapButton type="nightmode" iconName="ios-moon" onPress={() => {}} testID="lab-night" />
+          <MapButton type="toggle" iconName="list-outline" width={100} onPress={() => {}} testID="lab-toggle" />
           <MapButton type="tracking" onPress={() => {}} testID="lab-fit" />
           <MyLocation style={{ marginHorizontal: 12 }} />
           <QRCodeIcon iconColor="black" buttonStyle={styles.qr} onPress={() => this.setState((s) => ({ ticket: !s.ticket }))} />

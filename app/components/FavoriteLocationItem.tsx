@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { busColors } from '../core/Common';
-import { Icon } from '../platform/icons';
+import { Icon, type IconName } from '../platform/icons';
 import { localisedField, present } from './langText';
 
 /** A saved place of the recent places. */
@@ -29,7 +29,7 @@ export function favoriteLocationLines(data: Place): { name?: string; address?: s
 export function FavoriteLocationItem({ data, onPress }: { data: Place; onPress?: (data: Place) => void }) {
   if (!data) return null;
   const { name, address } = favoriteLocationLines(data);
-  const icon = data.type === 'home' ? 'home' : data.type === 'work' ? 'briefcase' : 'map-marker';
+  const icon: IconName<'MaterialDesignIcons'> = data.type === 'home' ? 'home' : data.type === 'work' ? 'briefcase' : 'map-marker';
   return (
     <TouchableOpacity style={styles.row} onPress={() => onPress?.(data)} testID={`favorite-location-${data.type ?? 'place'}`}>
       <View style={styles.circle} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>

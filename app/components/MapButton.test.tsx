@@ -124,14 +124,14 @@ describe('MapButton', () => {
     ['heading without tracking: black', { type: 'location', heading: true }, { set: 'MaterialIcons', name: 'my-location', size: 25, color: busColors.black }],
     ['tracking with heading: navigation', { type: 'location', tracking: true, heading: true }, { set: 'MaterialIcons', name: 'navigation', size: 25, color: busColors.location }],
     ['own colour', { type: 'location', tracking: true, color: '#FF0000' }, { set: 'MaterialIcons', name: 'my-location', size: 25, color: '#FF0000' }],
-    ['night mode', { type: 'nightmode', iconName: 'moon' }, { set: 'Ionicons', name: 'moon', size: 25, color: busColors.black }],
+    ['night mode', { type: 'nightmode', iconName: 'ios-moon' }, { set: 'Ionicons', name: 'ios-moon', size: 25, color: busColors.black }],
     ['plain icon button default', { type: 'tracking' }, { set: 'MaterialDesignIcons', name: 'arrow-collapse', size: 25, color: busColors.black }],
   ])('icon, %s', (_name, props, icon) => {
     expect(mapButtonIcon(props)).toEqual(icon);
   });
 
   it('is a pill when wider, with the 48 square touch area in its centre', () => {
-    render(<MapButton type="toggle" iconName="list" width={100} onPress={() => {}} />);
+    render(<MapButton type="toggle" iconName="list-outline" width={100} onPress={() => {}} />);
     const button = getComputedStyle(screen.getByTestId('map-button-toggle'));
     expect([button.width, button.height, button.borderTopLeftRadius]).toEqual(['100px', '54px', '27px']);
     const touch = getComputedStyle(screen.getByTestId('map-button-toggle-touch'));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type AccessibilityState, type StyleProp, t
 import Common, { busColors } from '../core/Common';
 import FusedLocation from '../core/FusedLocation';
 import type { LocationFix } from '../core/FusedLocation';
-import { Icon, type IconSetName } from '../platform/icons';
+import { Icon, iconIn, type IconGlyph, type IconName } from '../platform/icons';
 import { permissions, ANDROID_PERMISSIONS, ANDROID_RESULTS, androidApiLevel, COARSE_AND_FINE_API_LEVEL } from '../platform/permissions';
 import { alerts } from '../platform/alert';
 import { langText } from './langText';
@@ -17,7 +17,8 @@ export type MapButtonProps = {
   lastLocation?: LocationFix | null;
   tracking?: boolean;
   heading?: boolean;
-  iconName?: string;
+  /** Ionicons for the night-mode and toggle buttons, Material Design Icons for the others. */
+  iconName?: IconName<'Ionicons'> | IconName<'MaterialDesignIcons'>;
   color?: string;
   width?: number;
   style?: StyleProp<ViewStyle>;
@@ -32,7 +33,7 @@ export type MapButtonProps = {
 };
 
 /** The icon a map button shows: font, name, size and colour. */
-export function mapButtonIcon(p: Omit<MapButtonProps, 'onPress'>): { set: IconSetName; name: string; size: number; color: string } {
+export function mapButtonIcon(p: Omit<MapButtonProps, 'onPress'>): IconGlyph & { size: number; color: string } {
   const black = busColors.black;
   if (p.type === 'location') {
     const live = p.color ?? (p.tracking ? busColors.location : black);
@@ -43,9 +44,9 @@ export function mapButtonIcon(p: Omit<MapButtonProps, 'onPress'>): { set: IconSe
     return { set: 'MaterialIcons', name: 'my-location', size: 25, color: live };
   }
   if (p.type === 'nightmode' || p.type === 'toggle') {
-    return { set: 'Ionicons', name: p.iconName ?? '', size: 25, color: p.color ?? black };
+    return { ...iconIn('Ionicons', p.iconName), size: 25, color: p.color ?? black };
   }
-  return { set: 'MaterialDesignIcons', name: p.iconName ?? 'arrow-collapse', size: 25, color: p.color ?? black };
+  return { ...iconIn('MaterialDesignIcons', p.iconName ?? 'arrow-collapse'), size: 25, color: p.color ?? black };
 }
 
 /**
@@ -148,7 +149,7 @@ export function MapButton(props: MapButtonProps) {
       aria-hidden={importantForAccessibility === 'no-hide-descendants' || accessibilityElementsHidden || undefined}
     >
       <Pressable onPress={press} style={styles.touch} accessible={false} importantForAccessibility="no" testID={`${testID ?? `map-button-${type ?? 'icon'}`}-touch`}>
-        <Icon set={icon.set} name={icon.name} size={icon.size} color={icon.color} testID="map-button-icon" />
+        <Icon {...icon} testID="map-button-icon" />
       </Pressable>
     </View>
   );

@@ -96,7 +96,7 @@ export function SectionHeader(props: SectionHeaderProps) {
             accessible
             accessibilityLabel={`${langText('ACCESSIBILITY_WALK')}, ${walk!.distance}, ${walk!.duration ?? ''}`}
           >
-            <Icon set="MaterialIcons" name="directions-walk" size={22} color={DARK_GREY} style={Common.layoutRTL ? styles.mirrored : null} />
+            <Icon set="MaterialIcons" name="directions-walk" size={22} color={DARK_GREY} autoMirrored />
             <View>
               <Text style={styles.walkText}>{walk!.distance}</Text>
               <Text style={styles.walkText}>{walk!.duration}</Text>
@@ -120,5 +120,4 @@ const styles = StyleSheet.create({
   dot: { marginHorizontal: 6 },
   walk: { flexDirection: 'row', alignItems: 'center', marginStart: 6 },
   walkText: { fontFamily: 'Rubik', fontSize: 12, color: DARK_GREY },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -26,9 +26,9 @@ describe('screen-reader state on the page', () => {
   it.each<[string, () => React.ReactElement, string, Record<string, string>]>([
     ['stop mode\'s section header is a selected header', () => <SectionHeader meta={STOP} showDetails />, 'section-header-21470', { 'aria-selected': 'true' }],
     ['another section header is a button, not selected', () => <SectionHeader meta={STOP} />, 'section-header-21470', { 'aria-selected': 'false' }],
-    ['a map button keeps the state its owner gives', () => <MapButton type="toggle" iconName="list" onPress={() => {}} testID="b" accessibilityState={{ selected: true, expanded: false }} />,
+    ['a map button keeps the state its owner gives', () => <MapButton type="toggle" iconName="list-outline" onPress={() => {}} testID="b" accessibilityState={{ selected: true, expanded: false }} />,
       'b', { 'aria-selected': 'true', 'aria-expanded': 'false' }],
-    ['a map button without a state has none', () => <MapButton type="toggle" iconName="list" onPress={() => {}} testID="b" />, 'b', {}],
+    ['a map button without a state has none', () => <MapButton type="toggle" iconName="list-outline" onPress={() => {}} testID="b" />, 'b', {}],
     ['the segment not chosen', () => <Segment title="Favourites" testID="s" accessibilityState={{ selected: false }} />, 's', { 'aria-selected': 'false' }],
     ['the dialog\'s disabled send button', () => <DialogInput isDialogVisible title="t" submitText="send" submitInput={() => {}} closeDialog={() => {}} />,
       'dialog-input-submit', { 'aria-disabled': 'true' }],

@@ -111,11 +111,12 @@ function drawnMirrored(icon: React.ReactElement) {
 }
 
 describe('layout direction', () => {
-  // The back arrow points to the side it stands at: the forward glyph on a
-  // right-to-left device, else the back glyph, mirrored in a right-to-left layout.
+  // The back arrow: the forward glyph on a right-to-left device, else the back
+  // glyph, never mirrored here (a screen whose button stands at the layout's
+  // start mirrors it there).
   it.each([
     ['Hebrew on a right-to-left device', { language: 'HE', isRTL: true, isDeviceRTL: true }, true, true, 'md-arrow-forward', false],
-    ['Hebrew on a left-to-right device', { language: 'HE', isRTL: true, isDeviceRTL: false }, false, true, 'md-arrow-back', true],
+    ['Hebrew on a left-to-right device', { language: 'HE', isRTL: true, isDeviceRTL: false }, false, true, 'md-arrow-back', false],
     ['English', { language: 'EN', isRTL: false, isDeviceRTL: true }, true, false, 'md-arrow-back', false],
     ['no native module', {}, false, false, 'md-arrow-back', false],
   ])('%s', (_l, native, isRTL, layoutRTL, arrow, mirrored) => {
@@ -228,7 +229,7 @@ describe('getDate', () => {
 describe('embedded flag and icons', () => {
   it.each([
     [false, { isRTL: true, isDeviceRTL: true }, 'chevron-right', false],
-    [true, { isRTL: true, isDeviceRTL: false }, 'chevron-left', true],
+    [true, { isRTL: true, isDeviceRTL: false }, 'chevron-left', false],
   ])('setEmbedded(%s) replaces the back arrows by Entypo chevrons', (flag, native, name, mirrored) => {
     start(new FakeLanguageModule({ language: 'HE', ...native }));
     expect(Common.isEmbedded()).toBe(false);

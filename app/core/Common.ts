@@ -8,7 +8,7 @@ import { metrics } from '../platform/metrics';
 import { screenReader } from '../platform/screenreader';
 import { vibration } from '../platform/vibration';
 import { dates } from '../platform/dates';
-import { Icon } from '../platform/icons';
+import { Icon, type IconGlyph } from '../platform/icons';
 import { assetImage } from '../assets';
 import {
   agencies, agencyColor, agencyTintColor, agencyImages, agencyImagesTinted, buildAgencyAssetsNames,
@@ -121,25 +121,27 @@ export function applyTextOverrides(table: Record<string, any>, overrides: unknow
   return written;
 }
 
-type IconSet = 'Ionicons' | 'MaterialIcons' | 'Entypo';
-function iconElement(set: IconSet, name: string, color: string, label: string | undefined, autoMirrored = false) {
-  return React.createElement(Icon, { set, name, size: 30, color, accessibilityLabel: label, autoMirrored, style: { alignSelf: 'center', textAlign: 'center' } });
+function iconElement(glyph: IconGlyph, color: string, label: string | undefined, autoMirrored = false) {
+  return React.createElement(Icon, { ...glyph, size: 30, color, accessibilityLabel: label, autoMirrored, style: { alignSelf: 'center', textAlign: 'center' } });
 }
 
 function buildIcons(lang: LangTable, isAndroid: boolean, bothRTL: boolean) {
-  const arrow = `${isAndroid ? 'md' : 'ios'}-arrow-${bothRTL ? 'forward' : 'back'}`;
+  const arrow: IconGlyph = isAndroid
+    ? { set: 'Ionicons', name: bothRTL ? 'md-arrow-forward' : 'md-arrow-back' }
+    : { set: 'Ionicons', name: bothRTL ? 'ios-arrow-forward' : 'ios-arrow-back' };
   const black = busColors.black;
-  // The back arrow (not the forward one chosen for a right-to-left device)
-  // mirrors in a right-to-left layout, so it always points to where it stands.
+  // The back arrow points left, or right when both the device and the layout
+  // are right to left: screens whose back button stands at the layout's start
+  // mirror it there (the line page's header).
   return {
-    backIcon: iconElement('Ionicons', arrow, black, lang.ACCESSIBILITY_BACK, !bothRTL),
-    backIconWhite: iconElement('Ionicons', arrow, 'white', lang.ACCESSIBILITY_BACK, !bothRTL),
-    closeIcon: iconElement('Ionicons', 'md-close', black, lang.ACCESSIBILITY_BACK),
-    closeIconWhite: iconElement('Ionicons', 'md-close', 'white', lang.ACCESSIBILITY_BACK),
-    searchIcon: iconElement('MaterialIcons', 'search', black, lang.ACCESSIBILITY_SEARCH),
-    searchIconWhite: iconElement('MaterialIcons', 'search', 'white', lang.ACCESSIBILITY_SEARCH),
-    swapIcon: iconElement('MaterialIcons', 'swap-calls', black, lang.ACCESSIBILITY_CHANGE_LINE_DIRECTION),
-    swapIconWhite: iconElement('MaterialIcons', 'swap-calls', 'white', lang.ACCESSIBILITY_CHANGE_LINE_DIRECTION),
+    backIcon: iconElement(arrow, black, lang.ACCESSIBILITY_BACK),
+    backIconWhite: iconElement(arrow, 'white', lang.ACCESSIBILITY_BACK),
+    closeIcon: iconElement({ set: 'Ionicons', name: 'md-close' }, black, lang.ACCESSIBILITY_BACK),
+    closeIconWhite: iconElement({ set: 'Ionicons', name: 'md-close' }, 'white', lang.ACCESSIBILITY_BACK),
+    searchIcon: iconElement({ set: 'MaterialIcons', name: 'search' }, black, lang.ACCESSIBILITY_SEARCH),
+    searchIconWhite: iconElement({ set: 'MaterialIcons', name: 'search' }, 'white', lang.ACCESSIBILITY_SEARCH),
+    swapIcon: iconElement({ set: 'MaterialIcons', name: 'swap-calls' }, black, lang.ACCESSIBILITY_CHANGE_LINE_DIRECTION),
+    swapIconWhite: iconElement({ set: 'MaterialIcons', name: 'swap-calls' }, 'white', lang.ACCESSIBILITY_CHANGE_LINE_DIRECTION),
   } as Record<string, React.ReactElement>;
 }
 
@@ -244,9 +246,9 @@ const Common = {
   setEmbedded(flag: boolean) {
     state.embedded = !!flag;
     const bothRTL = Common.isRTL && Common.layoutRTL;
-    const name = `chevron-${bothRTL ? 'right' : 'left'}`;
-    Common.icons.backIcon = iconElement('Entypo', name, busColors.black, Common.lang.ACCESSIBILITY_BACK, !bothRTL);
-    Common.icons.backIconWhite = iconElement('Entypo', name, 'white', Common.lang.ACCESSIBILITY_BACK, !bothRTL);
+    const chevron: IconGlyph = { set: 'Entypo', name: bothRTL ? 'chevron-right' : 'chevron-left' };
+    Common.icons.backIcon = iconElement(chevron, busColors.black, Common.lang.ACCESSIBILITY_BACK);
+    Common.icons.backIconWhite = iconElement(chevron, 'white', Common.lang.ACCESSIBILITY_BACK);
   },
   vibrate(long?: boolean) {
     vibration.vibrate(long ? [0, 1000, 500, 1000, 500, 1000, 500, 1000] : [0, 1000, 500, 1000]);

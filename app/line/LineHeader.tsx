@@ -13,7 +13,7 @@ import { langText } from '../components/langText';
 import { MapButton } from '../components/MapButton';
 import { QRCodeIcon } from '../components/QRCodeIcon';
 import { MaterialDialog } from '../platform/dialog';
-import { Icon } from '../platform/icons';
+import { Icon, type IconProps } from '../platform/icons';
 import type { DirectionAlternative } from './lineDirections';
 import type { AgencyImage } from './lineState';
 
@@ -37,12 +37,21 @@ export function HeaderRow(p: { children: React.ReactNode }) {
   return <View style={styles.row} testID="line-header-row">{p.children}</View>;
 }
 
+/**
+ * The shared back arrow points left (right on a right-to-left device); the
+ * back group stands at the layout's start, so on a left-to-right device the
+ * arrow is mirrored in a right-to-left layout to point to its edge.
+ */
+function startArrow(icon: React.ReactElement) {
+  return Common.isRTL ? icon : React.cloneElement(icon as React.ReactElement<IconProps>, { autoMirrored: true });
+}
+
 /** The back button and beside it the pay button (or a gap in its place). */
 export function BackGroup(p: { iconColour: string; tinted: boolean; payGap: boolean; onBack: () => void; onPay: () => void }) {
   return (
     <View style={styles.group} testID="line-back-group">
       <Pressable testID="line-back" accessibilityRole="button" accessibilityLabel={langText('ACCESSIBILITY_BACK')} style={styles.button} onPress={p.onBack}>
-        {p.tinted ? Common.icons.backIconWhite : Common.icons.backIcon}
+        {startArrow(p.tinted ? Common.icons.backIconWhite : Common.icons.backIcon)}
       </Pressable>
       {p.payGap ? <View style={styles.gap} testID="line-pay-gap" /> : <QRCodeIcon buttonStyle={styles.button} iconColor={p.iconColour} onPress={p.onPay} />}
     </View>

@@ -8,7 +8,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { busColors } from '../core/Common';
 import { arrowImage } from '../assets';
-import { Icon } from '../platform/icons';
+import { Icon, iconIn } from '../platform/icons';
 import { LineStop } from '../components/LineStop';
 import type { CardIcon, StopRow, TurnRow } from './cardTexts';
 
@@ -20,7 +20,7 @@ export function CardIconView({ icon, testID }: { icon: CardIcon; testID?: string
   if (icon.kind === 'image') {
     return <Image source={{ uri: icon.uri }} style={[styles.image, icon.tint ? { tintColor: icon.tint } : null]} resizeMode="contain" testID={testID} />;
   }
-  return <Icon set={icon.set} name={icon.name} size={26} color={icon.color} autoMirrored={icon.mirrored} testID={testID} />;
+  return <Icon {...iconIn(icon.set, icon.name)} size={26} color={icon.color} autoMirrored={icon.mirrored} testID={testID} />;
 }
 
 /** Bar, icon(s), bar: the time lines of consecutive cards draw the trip as one line. */

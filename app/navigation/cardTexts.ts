@@ -12,7 +12,7 @@ import type { StopMeta } from '../core/db/types';
 import type { Itinerary, Leg, LegPlace } from '../core/types';
 import type { Coordinate } from '../core/geometry';
 import { assetImage } from '../assets';
-import type { IconSetName } from '../platform/icons';
+import type { IconGlyph, IconName } from '../platform/icons';
 import { cachedStop, distanceText, durationText, placeCoord, routeColorOf } from './tripModel';
 
 /** Put between the lead text and a stop name in Hebrew. */
@@ -28,7 +28,7 @@ export const PAST_START_MINUTES = 90;
 
 /** An icon at the top of a card: a font glyph or an image. */
 export type CardIcon =
-  | { kind: 'glyph'; set: IconSetName; name: string; color: string; mirrored?: boolean }
+  | ({ kind: 'glyph'; color: string; mirrored?: boolean } & IconGlyph)
   | { kind: 'image'; uri: string; tint?: string };
 
 /** A time that may be a date-time object, a text or epoch milliseconds; undefined when there is none or it cannot be read. */
@@ -212,7 +212,7 @@ export type ArrivalCard = {
 function arrivalIcon(leg: Leg): CardIcon {
   const color = legRouteColor(leg);
   if (leg.mode === 'SHARE_TAXI') return { kind: 'image', uri: assetImage('maptaxi'), tint: color };
-  const name = leg.mode === 'RAIL' ? 'train' : leg.mode === 'TRAM' ? 'directions-subway' : 'directions-bus';
+  const name: IconName<'MaterialIcons'> = leg.mode === 'RAIL' ? 'train' : leg.mode === 'TRAM' ? 'directions-subway' : 'directions-bus';
   return { kind: 'glyph', set: 'MaterialIcons', name, color };
 }
 

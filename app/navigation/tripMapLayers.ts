@@ -13,6 +13,7 @@ import type { Leg } from '../core/types';
 import type { EdgePadding, MapStyleEntry, MapType } from '../platform/map';
 import { StopMarker } from '../components/StopMarker';
 import { isWalkMode, placeCoord, type StopCircle, type TripPolyline } from './tripModel';
+import type { IconName } from '../platform/icons';
 
 /** The cards' part of the screen above the map (the white strip, the pager and a margin), below the status bar. */
 export const TOP_STRIP = 12;
@@ -105,7 +106,7 @@ export function stopDots(interStops: StopCircle[], awareColorWhite: string): Sto
   return out;
 }
 
-export type EndPoint = { coordinate: Coordinate; title: string; description: string; icon: 'location-on' | 'flag'; size: 24 | 34; color: string };
+export type EndPoint = { coordinate: Coordinate; title: string; description: string; icon: IconName<'MaterialIcons'>; size: 24 | 34; color: string };
 
 /** The starting point, shown when the trip starts on foot or by bicycle from a chosen place. */
 export function startPoint(steps: Leg[], origin: PlaceLike | undefined): EndPoint | null {

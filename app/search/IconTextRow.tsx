@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Common, { busColors } from '../core/Common';
-import { Icon, type IconSetName } from '../platform/icons';
+import { Icon, iconIn, type IconName, type IconSetName } from '../platform/icons';
 
 export type IconTextRowProps = {
   /** The icon font; read when the row is created. */
   iconComponent?: IconSetName;
-  icon: string;
+  icon: IconName;
   text: string;
   /** The row is disabled without it. */
   onPress?: () => void;
@@ -22,7 +22,7 @@ export type IconTextRowProps = {
   /** A hairline under the row with a reset icon at its end. */
   renderSwitch?: boolean;
   /** A small icon at the end of the row. */
-  drillDownIcon?: string;
+  drillDownIcon?: IconName;
   testID?: string;
 };
 
@@ -53,11 +53,11 @@ export default class IconTextRow extends React.Component<IconTextRowProps> {
         testID={p.testID}
         style={[styles.row, p.style]}
       >
-        <Icon set={this.iconSet} name={p.icon} size={17} color={p.iconColor ?? busColors.accent} style={p.iconStyle} />
+        <Icon {...iconIn(this.iconSet, p.icon)} size={17} color={p.iconColor ?? busColors.accent} style={p.iconStyle} />
         <Text style={[styles.text, p.textStyle]} allowFontScaling={p.allowFontScaling} maxFontSizeMultiplier={p.maxFontSizeMultiplier}>
           {p.text}
         </Text>
-        {p.drillDownIcon ? <Icon set={this.iconSet} name={p.drillDownIcon} size={13} color={p.iconColor ?? busColors.accent} /> : null}
+        {p.drillDownIcon ? <Icon {...iconIn(this.iconSet, p.drillDownIcon)} size={13} color={p.iconColor ?? busColors.accent} /> : null}
         {p.renderSwitch ? (
           <View style={[styles.underline, { width: Common.getScreenWidth() - 72 }]} testID={p.testID ? `${p.testID}-underline` : undefined}>
             <Icon set="MaterialDesignIcons" name="undo-variant" size={20} color={busColors.accent} style={styles.reset} />

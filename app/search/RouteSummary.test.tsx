@@ -25,6 +25,8 @@ import { kvstore } from '../platform/kvstore';
 import { FakeKeyValueStore } from '../platform/kvstore/fake';
 import { useLang, restoreLang } from '../components/testing/helpers';
 import { appTour } from '../platform/apptour';
+import { i18n } from '../platform/i18n';
+import { FakeLanguageModule } from '../platform/i18n/fake';
 import { FakeAppTour } from '../platform/apptour/fake';
 import Directions from './Directions';
 import { RouteSummary, type RouteSummaryProps } from './RouteSummary';
@@ -152,12 +154,16 @@ describe('legs strip', () => {
     const [trip] = await prepared(walkAndBus());
     for (const lang of ['en', 'he'] as const) {
       useLang(lang);
+      setImpl(i18n, new FakeLanguageModule({ language: lang.toUpperCase(), isRTL: lang === 'he' }));
       const { unmount } = draw(trip);
       const chevron = screen.getByTestId('route-chevron-1');
       expect(chevron.getAttribute('aria-label')).toBe(Common.lang.ACCESSIBILITY_AND);
       expect(getComputedStyle(chevron).color).toBe(rgb('#9A9A9A'));
-      expect(chevron.textContent).toBe(lang === 'en' ? '\uE5CC' : '\uE5CB');
+      // The forward chevron, mirrored by the icon layer in a right-to-left layout.
+      expect(chevron.textContent).toBe('\uE5CC');
+      expect(getComputedStyle(chevron).transform.includes('scaleX(-1)')).toBe(lang === 'he');
       unmount();
+      resetImpl(i18n);
     }
   });
 

@@ -8,7 +8,7 @@ import { langText } from '../core/localizedText';
 import { stopsCache } from '../core/TransitDatabase';
 import type { ArrivalsReply } from '../core/api/types';
 import type { Itinerary, Leg } from '../core/api/tripTypes';
-import { Icon } from '../platform/icons';
+import { Icon, iconIn } from '../platform/icons';
 import { renderTimesRow } from '../components/renderTimesRow';
 import { pressedBackground } from '../components/pressFeedback';
 import { FareComponent } from './FareComponent';
@@ -58,7 +58,6 @@ const delayedPress = { delayPressIn: PRESS_DELAY, unstable_pressDelay: PRESS_DEL
 
 /** The side the layout ends on, as an absolute position. */
 const atEnd = (offset: number): ViewStyle => (Common.layoutRTL ? { left: offset } : { right: offset });
-const mirrored = (on: boolean): ViewStyle | null => (on ? { transform: [{ scaleX: -1 }] } : null);
 
 
 /**
@@ -177,12 +176,13 @@ export class RouteSummary extends React.Component<RouteSummaryProps, RouteSummar
     return (
       <Icon
         set="MaterialIcons"
-        name={Common.layoutRTL ? 'chevron-left' : 'chevron-right'}
+        name="chevron-right"
+        autoMirrored
         size={20}
         color={CHEVRON_GREY}
         accessibilityLabel={langText('ACCESSIBILITY_AND')}
         testID={`route-chevron-${index}`}
-        style={[styles.glyph, styles.chevron]}
+        style={styles.chevron}
       />
     );
   }
@@ -227,13 +227,13 @@ export class RouteSummary extends React.Component<RouteSummaryProps, RouteSummar
     }
     return (
       <Icon
-        set={icon.set}
-        name={icon.name}
+        {...iconIn(icon.set, icon.name)}
         size={24}
         color={busColors.black}
         accessibilityLabel={icon.label}
         testID={`route-mode-${index}`}
-        style={[styles.glyph, styles.modeIcon, mirrored(icon.mirrored)]}
+        autoMirrored={icon.mirrored}
+        style={styles.modeIcon}
       />
     );
   }
@@ -254,7 +254,7 @@ export class RouteSummary extends React.Component<RouteSummaryProps, RouteSummar
           size={24}
           color={busColors.black}
           accessibilityLabel={langText(walk ? 'ACCESSIBILITY_WALK' : 'ACCESSIBILITY_BICYCLE')}
-          style={[styles.glyph, mirrored(Common.layoutRTL)]}
+          autoMirrored
           testID={`route-${walk ? 'walk' : 'bike'}-icon-${index}`}
         />
         {text !== '' ? <Text style={styles.walkText} testID={`route-walk-text-${index}`}>{text}</Text> : null}
@@ -339,7 +339,7 @@ export class RouteSummary extends React.Component<RouteSummaryProps, RouteSummar
           size={28}
           color={busColors.black}
           accessibilityLabel={langText(kind === 'walk' ? 'ACCESSIBILITY_WALK' : 'ACCESSIBILITY_BICYCLE')}
-          style={[styles.glyph, mirrored(Common.layoutRTL)]}
+          autoMirrored
         />
         <Text style={styles.choiceMinutes} testID={`route-choice-${kind}-minutes`}>{roundedMinutesText(itinerary.duration)}</Text>
         <Text style={styles.choiceDistance} testID={`route-choice-${kind}-distance`}>{kilometresText(itinerary.walkDistance)}</Text>
@@ -372,10 +372,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   strip: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
-  // Icon glyphs are drawn left to right: the icon font would otherwise turn
-  // its directional glyphs round by itself in a right-to-left text, and the
-  // card chooses and mirrors them itself.
-  glyph: { writingDirection: 'ltr' },
   chevron: { marginHorizontal: 2 },
   step: { flexDirection: 'row', alignItems: 'center' },
   modeIcon: { marginEnd: 4 },

@@ -6,7 +6,7 @@ import TransitDatabase from '../core/TransitDatabase';
 import { langText, localisedField, present } from '../core/localizedText';
 import { assetImage } from '../assets';
 import { StopLinesRenderer } from '../components/StopLinesRenderer';
-import { Icon } from '../platform/icons';
+import { Icon, type IconName } from '../platform/icons';
 import { Highlighter } from '../platform/highlighter';
 import { entryName } from './rowActions';
 import type { Entry } from './searchState';
@@ -75,7 +75,7 @@ export function renderLocationTypeIcon(entry: Entry, showingRecents: boolean | u
     const image = Common.images[String(t === TRAIN_STATION || t >= 3000 ? t : 0)] ?? Common.images['0'];
     icon = <Image source={{ uri: image }} style={styles.typeImage30} testID={`row-icon-stop-${t === TRAIN_STATION || t >= 3000 ? t : 0}`} />;
   } else {
-    const name = entry.type === 'home' ? 'home' : entry.type === 'work' ? 'briefcase' : 'map-marker';
+    const name: IconName<'MaterialDesignIcons'> = entry.type === 'home' ? 'home' : entry.type === 'work' ? 'briefcase' : 'map-marker';
     icon = <Icon set="MaterialDesignIcons" name={name} size={24} color={busColors.accent} testID={`row-icon-${name}`} />;
   }
   return (

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import Common, { busColors } from '../core/Common';
+import { busColors } from '../core/Common';
 import Storage from '../core/Storage';
 import { langText } from '../core/localizedText';
 import type { TransitMode } from '../core/storage/settings';
 import { accessibilityStateProps } from '../platform/screenreader';
-import { Icon } from '../platform/icons';
+import { Icon, type IconName } from '../platform/icons';
 import { BottomSheetModal, BottomSheetScrollView, type BottomSheetModalHandle } from '../platform/sheet';
 import { isModeOn, storedModes, toggleMode } from './tripOptions';
 
@@ -24,7 +24,7 @@ const SNAP_POINTS = [560];
 const ICON_GREY = '#AFAFAF';
 const CANCEL_GREY = '#C7C7C7';
 
-const SWITCH_ROWS: Array<[mode: string, icon: string, text: string]> = [
+const SWITCH_ROWS: Array<[mode: string, icon: IconName<'MaterialIcons'>, text: string]> = [
   ['BUS', 'directions-bus', 'ACCESSIBILITY_BUS'],
   ['RAIL', 'train', 'TRAIN'],
   ['TRAM', 'tram', 'ACCESSIBILITY_TRAM'],
@@ -86,12 +86,12 @@ export default class TripOptionsDialog extends React.Component<TripOptionsDialog
     if (!this.finished) this.props.onClose();
   };
 
-  renderTransitMode([mode, icon, key]: [string, string, string]) {
+  renderTransitMode([mode, icon, key]: (typeof SWITCH_ROWS)[number]) {
     const on = isModeOn(this.state.modes, mode);
     const text = langText(key);
     return (
       <View key={mode} style={styles.modeRow}>
-        <Icon set="MaterialIcons" name={icon} size={24} color={ICON_GREY} style={Common.layoutRTL ? styles.mirrored : undefined} />
+        <Icon set="MaterialIcons" name={icon} size={24} color={ICON_GREY} autoMirrored />
         <Text style={styles.modeText} numberOfLines={1} ellipsizeMode="tail" aria-hidden>{text}</Text>
         <Switch
           value={on}
@@ -154,7 +154,6 @@ export default class TripOptionsDialog extends React.Component<TripOptionsDialog
 const styles = StyleSheet.create({
   title: { fontFamily: 'Rubik', fontWeight: '500', fontSize: 18, color: busColors.black, marginHorizontal: 20, marginTop: 8, marginBottom: 8 },
   modeRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 20 },
-  mirrored: { transform: [{ scaleX: -1 }] },
   modeText: { flex: 1, fontFamily: 'Rubik', fontSize: 16, color: busColors.black, marginHorizontal: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginVertical: 8, marginHorizontal: 20 },
   preferenceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, paddingHorizontal: 20 },

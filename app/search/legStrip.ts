@@ -5,7 +5,7 @@
  */
 import Common, { busColors } from '../core/Common';
 import { langText, present } from '../core/localizedText';
-import type { IconSetName } from '../platform/icons';
+import type { IconGlyph, IconName } from '../platform/icons';
 import type { Itinerary, Leg } from '../core/api/tripTypes';
 import { directionsDebugLog } from './directionsDebugLog';
 
@@ -78,7 +78,7 @@ export function walkItemText(leg: Leg, itinerary: Itinerary): { text: string; la
 
 // ---- mode icons -------------------------------------------------------------
 
-type ModeEntry = { icon: string; label: string };
+type ModeEntry = { icon: IconName<'MaterialIcons'>; label: string };
 
 const MODE_TABLE: Record<string, ModeEntry> = {
   BUS: { icon: 'directions-bus', label: 'ACCESSIBILITY_BUS' },
@@ -95,7 +95,7 @@ function modeEntry(mode: unknown): ModeEntry {
 }
 
 export type TransitIcon =
-  | { kind: 'icon'; set: IconSetName; name: string; label: string; mirrored: boolean }
+  | ({ kind: 'icon'; label: string; mirrored: boolean } & IconGlyph)
   | { kind: 'logo'; uri: string | null; label: string };
 
 /** The mode icon of a ride: a van above agency 90, the railway's tinted logo for 2, else the mode's icon. */

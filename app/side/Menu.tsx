@@ -23,6 +23,7 @@ import { isTableLoaded, loadTable } from '../strings/loading';
 import { showPopupMenu } from '../components/showPopupMenu';
 import type { MaybeDispatcher, Navigator } from '../core/routes';
 import { MenuItem } from './MenuItem';
+import type { IconName } from '../platform/icons';
 import { cardRecordOf, cardStopCodes } from './cardRecord';
 
 const CODES = ['HE', 'AR', 'EN', 'RU', 'CS'];
@@ -380,7 +381,7 @@ export default class Menu extends React.Component<Props, State> {
     const l = Common.lang;
     const open = this.isOpen();
     const withReader = cardReader.present && cardReader.readerSupported === true;
-    const item = (key: string, onPress: () => void, icon: string) => (
+    const item = (key: string, onPress: () => void, icon: IconName<'FontAwesome'>) => (
       <MenuItem key={key} text={l[key]} icon={icon} onPress={onPress} testID={`menu-item-${key}`} />
     );
     return (

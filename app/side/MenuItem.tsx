@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../platform/icons';
+import { Icon, type IconName } from '../platform/icons';
 
 export const ITEM_GREY = 'grey';
 
@@ -12,7 +12,7 @@ export const ITEM_GREY = 'grey';
  */
 export function MenuItem({ text, icon, image, onPress, testID }: {
   text: string;
-  icon?: string;
+  icon?: IconName<'FontAwesome'>;
   image?: string;
   onPress: () => void;
   testID?: string;

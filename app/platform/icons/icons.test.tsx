@@ -1,41 +1,40 @@
 import React from 'react';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { Icon, WebIconFonts, glyphOf, ioniconName } from './index.web';
+import { Icon, WebIconFonts, glyphOf, iconIn, type IconName } from './index.web';
 import { resetImpl, setImpl } from '../swappable';
 import { i18n } from '../i18n';
 import { FakeLanguageModule } from '../i18n/fake';
 
-describe('icon names', () => {
+describe('glyph table', () => {
   it.each([
-    ['md-close', 'close'],
-    ['ios-close', 'close'],
-    ['md-arrow-back', 'arrow-back'],
-    ['ios-arrow-back', 'arrow-back'],
-    ['md-arrow-forward', 'arrow-forward'],
-    ['md-more', 'ellipsis-vertical'],
-    ['ios-more', 'ellipsis-horizontal'],
-    ['md-arrow-dropdown', 'caret-down'],
-    ['close', 'close'],
-    ['logo-whatsapp', 'logo-whatsapp'],
-  ])('Ionicons %s is %s', (old, current) => {
-    expect(ioniconName(old)).toBe(current);
-    expect(glyphOf('Ionicons', old)).toBeDefined();
-  });
-
-  it.each([
+    ['Ionicons', 'md-close'],
+    ['Ionicons', 'md-arrow-back'],
     ['MaterialIcons', 'search'],
     ['MaterialIcons', 'swap-calls'],
     ['Entypo', 'chevron-left'],
-    ['Entypo', 'chevron-right'],
-    ['MaterialDesignIcons', 'bus'],
-    ['FontAwesome', 'star'],
+    ['MaterialDesignIcons', 'van-passenger'],
+    ['FontAwesome', 'star-o'],
   ] as const)('%s has %s', (set, name) => {
     expect(glyphOf(set, name)).toMatch(/^.$/u);
   });
 
-  it('an unknown name has no glyph', () => {
-    expect(glyphOf('MaterialIcons', 'no-such-icon')).toBeUndefined();
+  it.each([
+    ['MaterialIcons', 'no-such-icon'],
+    ['MaterialIcons', 'van-passenger'],
+    ['MaterialIcons', 'toString'],
+    ['Ionicons', ''],
+  ] as const)('%s has no glyph for %j', (set, name) => {
+    expect(glyphOf(set, name)).toBeUndefined();
+    // A name from outside the list (a server's, a stored one) comes in untyped.
+    expect(iconIn(set, name as IconName)).toEqual({ set, name: '' });
+  });
+
+  it('an unknown name draws an empty box of the icon\'s size', () => {
+    render(<Icon {...iconIn('MaterialIcons', 'no-such-icon' as IconName)} size={30} testID="unknown" />);
+    const el = screen.getByTestId('unknown');
+    expect(el.textContent).toBe('');
+    expect(getComputedStyle(el).fontSize).toBe('30px');
   });
 });
 
@@ -55,7 +54,7 @@ describe('Icon', () => {
   ])('autoMirrored %s in a right-to-left layout %s: mirrored %s', (autoMirrored, rtl, mirrored) => {
     setImpl(i18n, new FakeLanguageModule({ language: rtl ? 'HE' : 'EN', isRTL: rtl }));
     try {
-      render(<Icon set="MaterialIcons" name="arrow-back" autoMirrored={autoMirrored} testID={`m-${autoMirrored}-${rtl}`} />);
+      render(<Icon set="MaterialIcons" name="chevron-right" autoMirrored={autoMirrored} testID={`m-${autoMirrored}-${rtl}`} />);
       const transform = getComputedStyle(screen.getByTestId(`m-${autoMirrored}-${rtl}`)).transform;
       expect(/scaleX\(-1\)/.test(transform)).toBe(mirrored);
     } finally {
@@ -73,5 +72,6 @@ describe('Icon', () => {
     for (const family of ['Ionicons', 'MaterialIcons-Regular', 'MaterialDesignIcons', 'Entypo', 'FontAwesome']) {
       expect(css).toContain(`font-family:'${family}'`);
     }
+    expect(css.match(/format\('woff2'\)/g)).toHaveLength(5);
   });
 });
