@@ -1,6 +1,7 @@
 /** The trip request panel's pieces: origin line and markers, swap, time and options row, searching dialog and pay footer. */
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '../components/Spinner';
 import Common, { busColors } from '../core/Common';
 import { langText } from '../core/localizedText';
 import { MaterialDialog } from '../platform/dialog';
@@ -90,7 +91,7 @@ export function SearchingDialog({ visible, destText, text, onCancel, onReport }:
       {text ? (
         <Text style={styles.dialogText} testID="trip-searching-text">{text}</Text>
       ) : (
-        <ActivityIndicator size="large" color={busColors.accent} testID="trip-searching-busy" />
+        <Spinner size="large" color={busColors.accent} testID="trip-searching-busy" />
       )}
     </MaterialDialog>
   );
