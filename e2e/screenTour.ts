@@ -82,7 +82,9 @@ export async function tourHome(browser: Browser, base: string, lang: Lang, stop:
     await page.getByTestId('messagebar-action').waitFor();
     await settle(page);
     await stop('home-favourites-tip', page);
-    await page.getByTestId('segment-nearby').click();
+    // The tip's action goes back to the stops nearby, and the tip goes with it.
+    await page.getByTestId('messagebar-action').click();
+    await page.getByTestId('messagebar').waitFor({ state: 'detached' });
 
     await openDrawer(page);
     await settle(page);
@@ -209,6 +211,13 @@ export async function tourSearch(browser: Browser, base: string, lang: Lang, sto
       await settle(page, 400);
       await stop(`search-${segment}`, page);
     }
+    await search.getByTestId('search-row-1-menu').click();
+    await page.getByTestId('popup-menu').waitFor();
+    await settle(page, 300);
+    await stop('search-row-menu', page);
+    await back(page);
+    await page.getByTestId('popup-menu').waitFor({ state: 'detached' });
+
     await search.getByTestId('search-input').fill('Allenby');
     const rows = search.locator('[data-testid="search-list"] [data-testid^="search-row-"]:not([data-testid$="-menu"])');
     await rows.first().waitFor();
@@ -239,6 +248,13 @@ export async function tourSearch(browser: Browser, base: string, lang: Lang, sto
     await page.getByTestId('transit-navigation').waitFor();
     await settle(page, 1500);
     await stop('trip-navigation', page);
+    // Without the notification permission the bell explains itself in an alert.
+    await page.getByTestId('trip-reminders-button').click();
+    await page.getByTestId('alert').waitFor();
+    await settle(page, 300);
+    await stop('trip-reminders-alert', page);
+    await page.getByTestId('alert-button-0').click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
   } finally {
     await context.close();
   }
