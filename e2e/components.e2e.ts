@@ -52,7 +52,7 @@ describe.each(Object.entries(LANGS))('components in %s', (lang, t) => {
     expect(await page.getByTestId('arrival-row-18_5').getByTestId('row-crowd').count()).toBe(1);
     expect(await rowTime(page, '61_15').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 0, 0)');
     const cancelled = rowTime(page, '5_5');
-    expect(await cancelled.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textDecorationLine])).toEqual(['rgb(169, 169, 169)', 'line-through']);
+    expect(await cancelled.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textDecorationLine])).toEqual(['rgb(110, 110, 110)', 'line-through']);
     expect(await page.getByTestId('arrival-row-21470_message').textContent()).toBe(t.message);
     expect(await page.getByTestId('section-header-21470').getByTestId('my-location').count()).toBe(1);
 

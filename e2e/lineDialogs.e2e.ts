@@ -69,7 +69,7 @@ describe.each(Object.entries(LANGS))('the line dialogs in %s', (lang, t) => {
     expect(scheduleAsks()).toEqual([midnight(TODAY)]);
     // The strip in the language's own day names, its week from Sunday, today selected.
     const today = page.getByTestId(`line-schedule-strip-day-${TODAY}`);
-    expect([await today.textContent(), await today.getAttribute('aria-selected')]).toEqual([t.monday, 'true']);
+    expect([await today.textContent(), await today.getAttribute('aria-pressed')]).toEqual([t.monday, 'true']);
     expect(await page.getByTestId(`line-schedule-strip-day-2026-12-27`).getAttribute('aria-disabled')).toBe('true');
 
     // The live matches the page shows are exactly those of the stand-in's visits at the stop.
@@ -83,11 +83,11 @@ describe.each(Object.entries(LANGS))('the line dialogs in %s', (lang, t) => {
     });
     expect(expected.length).toBeGreaterThan(0);
     const shown = await runs(page);
-    const struck = shown.flatMap((r, i) => (r.struck ? [[r.text.replace(/[\u200F\n♿ ]/g, ''), shown[i + 1].text.trim()]] : []));
+    const struck = shown.flatMap((r, i) => (r.struck ? [[r.text.replace(/[\u200F\u2060\n♿ ]/g, ''), shown[i + 1].text.trim()]] : []));
     expect(struck).toEqual(expected);
     expect(shown.filter((r) => r.struck).every((r) => r.color === 'rgba(0, 0, 0, 0.87)')).toBe(true);
     // Departures before 08:10 are grey; every time starts with the mark in Hebrew.
-    expect(shown[0]).toMatchObject({ color: 'rgb(169, 169, 169)', struck: false });
+    expect(shown[0]).toMatchObject({ color: 'rgb(110, 110, 110)', struck: false });
     expect(shown.filter((r) => !/^ \d/.test(r.text)).every((r) => r.text.startsWith(t.rlm))).toBe(true);
     expect(await page.getByTestId('line-schedule-footer').textContent()).toBe(t.footer);
 

@@ -99,14 +99,14 @@ describe.each(Object.entries(LANGS))('line rows in %s', (lang, t) => {
 
     // The expanded stop: address, four times at most, the full-bus warning, the alert, the ride.
     const dizengoff = row(page, 'bus-3');
-    expect(await dizengoff.getAttribute('aria-selected')).toBe('true');
+    expect(await dizengoff.getAttribute('aria-pressed')).toBe('true');
     expect(await dizengoff.getByTestId('stop-address').textContent()).toBe(t.address);
     const times = dizengoff.getByTestId('times-row');
     expect(await times.textContent()).toBe(`3${t.min}♿  · 11${t.min}  · 24${t.min} · 31${t.min}`);
     const runs = dizengoff.getByTestId('times-time');
     expect(await computed(runs.nth(0), 'color', 'font-size', 'font-weight')).toEqual(['rgb(0, 128, 0)', '14px', '500']);
     expect(await computed(runs.nth(1), 'color', 'text-decoration-line')).toEqual(['rgba(0, 0, 0, 0.87)', 'none']);
-    expect(await computed(runs.nth(2), 'color', 'text-decoration-line')).toEqual(['rgb(169, 169, 169)', 'line-through']);
+    expect(await computed(runs.nth(2), 'color', 'text-decoration-line')).toEqual(['rgb(110, 110, 110)', 'line-through']);
     expect(await computed(runs.nth(3), 'color')).toEqual(['rgb(255, 0, 0)']);
     expect(await computed(dizengoff.getByTestId('times-unit').nth(2), 'font-size', 'font-weight', 'text-decoration-line')).toEqual(['12px', '400', 'none']);
     expect(await computed(dizengoff.getByTestId('times-separator').first(), 'width')).toEqual(['12px']);
@@ -155,7 +155,7 @@ describe.each(Object.entries(LANGS))('line rows in %s', (lang, t) => {
     expect(await sample('apart').textContent()).toBe(t.apart);
     expect(await sample('far').textContent()).toMatch(new RegExp(`^${t.rlm}\\d\\d:\\d\\d · ${t.rlm}\\d\\d:\\d\\d · ${t.rlm}\\d\\d:\\d\\d$`));
     expect(await sample('message').textContent()).toBe(t.message);
-    expect(await computed(page.getByTestId('sample-message').getByTestId('times-message'), 'color')).toEqual(['rgb(169, 169, 169)']);
+    expect(await computed(page.getByTestId('sample-message').getByTestId('times-message'), 'color')).toEqual(['rgb(110, 110, 110)']);
     expect(await page.getByTestId('sample-clock').getByTestId('times-suffix').textContent()).toBe(t.stationSuffix);
     expect(await computed(page.getByTestId('sample-clock').getByTestId('times-time').first(), 'font-size')).toEqual(['13px']);
     await page.getByTestId('samples').scrollIntoViewIfNeeded();
@@ -167,9 +167,9 @@ describe.each(Object.entries(LANGS))('line rows in %s', (lang, t) => {
     // A press on a collapsed row expands it; the menu button takes its own press.
     const arlozorov = row(page, 'bus-1');
     await arlozorov.scrollIntoViewIfNeeded();
-    expect(await arlozorov.getAttribute('aria-selected')).toBe('false');
+    expect(await arlozorov.getAttribute('aria-pressed')).toBe('false');
     await arlozorov.getByTestId('stop-name').click();
-    await expect.poll(() => arlozorov.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => arlozorov.getAttribute('aria-pressed')).toBe('true');
     expect(await arlozorov.getByTestId('stop-address').count()).toBe(1);
     expect(await events(page, 'rowPress')).toEqual([{ type: 'rowPress', diagram: 'bus', index: 1, expanded: true }]);
     await arlozorov.getByTestId('stop-menu').click();

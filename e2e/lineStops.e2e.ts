@@ -72,7 +72,7 @@ async function currentRoute(page: Page) {
 
 test('line 18 at 21026: that row expanded with live times in colour, vehicles on the rows\' edges; a press on row 12 polls 21035, 21036, 21029, 21037', async () => {
   const { page, context, errors } = await openLine18();
-  await expect.poll(() => row(page, 3).getAttribute('aria-selected')).toBe('true');
+  await expect.poll(() => row(page, 3).getAttribute('aria-pressed')).toBe('true');
   // Live times are drawn in the real-time colour; planned ones are not.
   const colours = await row(page, 3).getByTestId('times-time').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
   expect(colours).toContain('rgb(0, 128, 0)');
@@ -96,8 +96,8 @@ test('line 18 at 21026: that row expanded with live times in colour, vehicles on
   await row(page, 12).click();
   const after = await until(polls, (l) => l.length > before);
   expect(after.at(-1)).toMatchObject({ mref: '21035,21036,21029,21037', route: '10181' });
-  await expect.poll(() => row(page, 12).getAttribute('aria-selected')).toBe('true');
-  expect(await row(page, 3).getAttribute('aria-selected')).toBe('false');
+  await expect.poll(() => row(page, 12).getAttribute('aria-pressed')).toBe('true');
+  expect(await row(page, 3).getAttribute('aria-pressed')).toBe('false');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -168,7 +168,7 @@ describe('ride reporting against the stand-in', () => {
       expect(await label.evaluate((el) => getComputedStyle(el).textAlign)).toBe(lang === 'HE' ? 'right' : 'left');
 
       await page.getByTestId('driver-departure-1').click();
-      expect(await page.getByTestId('driver-departure-1').getAttribute('aria-selected')).toBe('true');
+      expect(await page.getByTestId('driver-departure-1').getAttribute('aria-pressed')).toBe('true');
       await page.getByText(t.start).click();
       await dialog.waitFor({ state: 'detached' });
       const picked = await until(() => recorded('location_update'), (m) => m.some((u) => u.aimedDeparture === offered[1]));

@@ -77,7 +77,7 @@ export class DialogInput extends React.Component<DialogInputProps, { inputModal:
                 style={styles.submit}
                 disabled={disabled}
                 accessibilityRole="button"
-                {...accessibilityStateProps({ disabled })}
+                {...accessibilityStateProps({ disabled }, 'button')}
                 onPress={this.onSubmit}
               >
                 <Text style={[styles.submitText, disabled && styles.submitDisabled]}>{label}</Text>

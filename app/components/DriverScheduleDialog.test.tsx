@@ -35,7 +35,7 @@ function show(extra: Partial<DriverScheduleDialogProps> = {}) {
   return props;
 }
 
-const rows = () => screen.getAllByRole('button').map((b) => [b.textContent?.replace(/^./u, ''), b.getAttribute('aria-selected')]);
+const rows = () => screen.getAllByRole('button').map((b) => [b.textContent?.replace(/^./u, ''), b.getAttribute('aria-pressed')]);
 const press = (testId: string) => fireEvent.click(screen.getByTestId(testId));
 
 describe('the driver departure dialog', () => {

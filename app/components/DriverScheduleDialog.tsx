@@ -4,6 +4,7 @@ import { busColors } from '../core/Common';
 import { moment } from '../platform/dates';
 import { MaterialDialog } from '../platform/dialog';
 import { Icon } from '../platform/icons';
+import { accessibilityStateProps } from '../platform/screenreader';
 import { langText } from './langText';
 
 /** One departure offered to the driver: `aimedDeparture` is an ISO 8601 text with its offset. */
@@ -54,7 +55,7 @@ export class DriverScheduleDialog extends React.Component<DriverScheduleDialogPr
         style={styles.row}
         accessibilityRole="button"
         accessibilityLabel={label}
-        aria-selected={selected}
+        {...accessibilityStateProps({ selected }, 'button')}
         onPress={() => this.select(value)}
       >
         <Icon set="MaterialIcons" name={selected ? 'radio-button-checked' : 'radio-button-unchecked'} size={22} color={busColors.accent} testID={`${testID}-mark`} />

@@ -99,7 +99,7 @@ const runs = () => Array.from(times()?.children ?? []).map((el) => {
   const style = getComputedStyle(el);
   return [el.textContent, style.color, style.textDecorationLine === 'line-through' || style.textDecoration.includes('line-through')];
 });
-const NAMED: Record<string, string> = { darkgrey: 'rgb(169, 169, 169)', red: 'rgb(255, 0, 0)', green: 'rgb(0, 128, 0)' };
+const NAMED: Record<string, string> = { darkgrey: 'rgb(110, 110, 110)', red: 'rgb(255, 0, 0)', green: 'rgb(0, 128, 0)' };
 const rgb = (colour: string) => {
   if (NAMED[colour]) return NAMED[colour];
   const n = parseInt(colour.slice(1, 7), 16);
@@ -165,7 +165,7 @@ describe('the daily schedule dialog', () => {
       ['09:50 ', rgb('darkgrey'), false],
       ['\n\n10:10', rgb(busColors.black), true],
       [' 10:14 ', rgb('red'), false],
-      ['10:30♿ ', rgb(busColors.black), true],
+      ['10:30\u2060♿ ', rgb(busColors.black), true],
       [' 10:31 ', rgb('green'), false],
     ]);
     expect(screen.getByTestId('line-schedule-footer').textContent).toBe('Green indicates real-time, compared to planned schedule');

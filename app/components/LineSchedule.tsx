@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, LayoutAnimation, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LayoutAnimation, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from './Spinner';
 import Common, { busColors } from '../core/Common';
 import { getLineStopSchedule, plugVisitsToSchedule } from '../core/ApiClient';
 import type { StopMeta } from '../core/TransitDatabase';
@@ -148,7 +149,7 @@ export class LineSchedule extends React.Component<LineScheduleProps, State> {
   private renderTimes() {
     const list = this.selectedList();
     if (list === undefined) {
-      return <ActivityIndicator testID="line-schedule-loading" size="small" color={busColors.accent} style={styles.spinner} />;
+      return <Spinner testID="line-schedule-loading" size="small" color={busColors.accent} style={styles.spinner} />;
     }
     const entries = list.filter((e) => e !== null && typeof e === 'object');
     if (entries.length === 0) {
@@ -156,7 +157,7 @@ export class LineSchedule extends React.Component<LineScheduleProps, State> {
     }
     const runs = scheduleRuns(entries, { now: Date.now(), rightToLeft: Common.layoutRTL, screenReader: Common.getVoiceOverEnabled() });
     return (
-      <ScrollView ref={this.scroll} testID="line-schedule-scroll" style={styles.scroll} showsVerticalScrollIndicator={false}>
+      <ScrollView ref={this.scroll} testID="line-schedule-scroll" style={styles.scroll} showsVerticalScrollIndicator={false} focusable>
         <Text testID="line-schedule-times" style={[styles.times, Common.layoutRTL ? styles.rtl : null]}>
           {runs.map((r, i) => (
             <Text key={i} style={[{ color: r.color }, r.struck ? styles.struck : null]}>{r.text}</Text>

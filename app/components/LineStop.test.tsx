@@ -231,12 +231,12 @@ describe('presses', () => {
     const { redraw } = draw({ onPress });
     const button = screen.getByTestId('line-stop-row');
     expect(button.getAttribute('role')).toBe('button');
-    expect(button.getAttribute('aria-selected')).toBe('false');
+    expect(button.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(screen.getByTestId('stop-name'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onPress.mock.calls[0][0]).toHaveProperty('nativeEvent');
     redraw({ onPress, isExpanded: true });
-    expect(button.getAttribute('aria-selected')).toBe('true');
+    expect(button.getAttribute('aria-pressed')).toBe('true');
   });
 
   it('without onPress does nothing, and is still announced as an enabled button', () => {

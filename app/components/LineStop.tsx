@@ -8,6 +8,7 @@ import { pSBC } from '../core/Utils';
 import { addressAndCodeForStop, type StopMeta } from '../core/TransitDatabase';
 import type { Visit } from '../core/api/types';
 import { Icon } from '../platform/icons';
+import { accessibilityStateProps } from '../platform/screenreader';
 import { MyLocation } from './MyLocation';
 import { ServiceAlertView } from './ServiceAlertView';
 import { renderTimesRow } from './renderTimesRow';
@@ -278,8 +279,7 @@ export class LineStop extends React.Component<LineStopProps> {
       <Pressable
         testID={`line-stop-${record.key ?? record.stopIndex ?? ''}`}
         accessibilityRole="button"
-        accessibilityState={{ selected: !!isExpanded }}
-        aria-selected={!!isExpanded}
+        {...accessibilityStateProps({ selected: !!isExpanded }, 'button')}
         onPress={this.onPress}
         style={({ pressed }) => [
           styles.row,

@@ -150,6 +150,6 @@ describe('MapButton', () => {
     expect(screen.getByTestId('loc').hasAttribute('disabled')).toBe(false);
     fireEvent.click(screen.getByTestId('loc-touch'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('loc').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('loc').getAttribute('aria-pressed')).toBe('true');
   });
 });

@@ -143,7 +143,7 @@ export function MapButton(props: MapButtonProps) {
       accessible={accessible}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      {...accessibilityStateProps(pressableState(accessibilityState))}
+      {...accessibilityStateProps(pressableState(accessibilityState), 'button')}
       importantForAccessibility={importantForAccessibility}
       accessibilityElementsHidden={accessibilityElementsHidden}
       aria-hidden={importantForAccessibility === 'no-hide-descendants' || accessibilityElementsHidden || undefined}

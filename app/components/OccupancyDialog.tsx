@@ -66,7 +66,7 @@ export class OccupancyDialog extends React.Component<OccupancyDialogProps, State
           style={styles.row}
           accessibilityRole="button"
           accessibilityLabel={label}
-          {...accessibilityStateProps({ selected: chosen })}
+          {...accessibilityStateProps({ selected: chosen }, 'button')}
           onPress={() => this.choose(level)}
         >
           <View importantForAccessibility="no-hide-descendants" aria-hidden>

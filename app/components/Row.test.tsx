@@ -145,7 +145,7 @@ describe('Row', () => {
 
   it('draws a cancelled planned visit grey, without the real-time mark', () => {
     render(<Row data={{ key: 'k', visits: [bus(3 * MIN, { canceled: true })] }} />);
-    expect(getComputedStyle(screen.getByTestId('row-time')).color).toBe('rgb(169, 169, 169)');
+    expect(getComputedStyle(screen.getByTestId('row-time')).color).toBe('rgb(110, 110, 110)');
     expect(screen.queryByTestId('row-realtime')).toBeNull();
   });
 

@@ -67,7 +67,7 @@ export function SectionHeader(props: SectionHeaderProps) {
       testID={`section-header-${meta.stop_code}`}
       onPress={() => onPress?.(meta)}
       accessibilityRole={showDetails ? 'header' : 'button'}
-      {...accessibilityStateProps({ selected: !!showDetails })}
+      {...accessibilityStateProps({ selected: !!showDetails }, showDetails ? 'header' : 'button')}
       accessibilityHint={hint}
       style={({ pressed }) => [styles.header, pressed && { backgroundColor: pressedBackground() }]}
     >

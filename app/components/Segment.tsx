@@ -1,7 +1,7 @@
 import React from 'react';
-import { Text, TouchableOpacity, View, type AccessibilityState, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { TouchableOpacity, View, type AccessibilityState, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { accessibilityStateProps } from '../platform/screenreader';
-import { segmentStyles } from '../platform/segmented';
+import { FitLabel, segmentStyles } from '../platform/segmented';
 
 export type SegmentProps = {
   title: string;
@@ -14,25 +14,24 @@ export type SegmentProps = {
   testID?: string;
 };
 
-/** One button of a segmented control. */
+/**
+ * One button of a segmented control. A screen reader in a browser knows
+ * it as a tab of its band (the owner makes the band the tab list), the
+ * role whose "selected" it reads.
+ */
 export function Segment({ title, style, textStyle, onPress, touchRef, accessibilityState, allowFontScaling = true, testID }: SegmentProps) {
   return (
     <TouchableOpacity
       ref={touchRef as any}
       onPress={onPress}
-      accessibilityRole="button"
-      {...accessibilityStateProps(accessibilityState)}
+      accessibilityRole="tab"
+      {...accessibilityStateProps(accessibilityState, 'tab')}
       testID={testID ?? `segment-${title}`}
       style={[segmentStyles.segment, segmentStyles.touchableSegment, style]}
     >
-      <Text
-        style={[segmentStyles.defaultText, textStyle]}
-        allowFontScaling={allowFontScaling}
-        maxFontSizeMultiplier={1.4}
-        numberOfLines={1}
-      >
+      <FitLabel style={[segmentStyles.defaultText, textStyle]} allowFontScaling={allowFontScaling} maxFontSizeMultiplier={1.4}>
         {title}
-      </Text>
+      </FitLabel>
     </TouchableOpacity>
   );
 }

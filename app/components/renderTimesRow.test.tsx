@@ -38,7 +38,7 @@ describe('renderTimesRow', () => {
     const [first, second] = screen.getAllByTestId('times-time');
     expect(ruled(first, 'line-through')).toBe(true);
     expect(ruled(second, 'line-through')).toBe(false);
-    expect(getComputedStyle(first).color).toBe('rgb(169, 169, 169)');
+    expect(getComputedStyle(first).color).toBe('rgb(110, 110, 110)');
     expect(getComputedStyle(second).color).toBe('rgb(0, 128, 0)');
     // The unit keeps the colour of its time but is never struck.
     expect(ruled(screen.getAllByTestId('times-unit')[0], 'line-through')).toBe(false);

@@ -19,7 +19,7 @@ describe('the times of a day', () => {
       entry('09:05'), entry('09:35', { wheelchairAccessible: true }), entry('11:10'),
       { moment: moment.invalid(), time: '11:40' }, entry('11:50'), entry('13:00'),
     ];
-    expect(texts(entries)).toBe('09:05 09:35♿  \n\n11:10 11:40 11:50 \n\n13:00 ');
+    expect(texts(entries)).toBe('09:05 09:35\u2060♿  \n\n11:10 11:40 11:50 \n\n13:00 ');
   });
 
   it('in a right-to-left layout every time starts with the right-to-left mark, before and after the paragraph break', () => {

@@ -10,11 +10,13 @@ export type ScheduleRun = {
   struck?: boolean;
 };
 
-export const PAST_GREY = 'darkgrey';
+export const PAST_GREY = busColors.secondary;
 export const LATE_RED = 'red';
 export const REALTIME_GREEN = 'green';
 
 const RLM = '\u200F';
+/** Keeps the wheelchair mark on its time's line: no line break between them. */
+const WORD_JOINER = '\u2060';
 
 type Options = {
   /** Now, epoch milliseconds. */
@@ -37,7 +39,7 @@ export function validMoment(value: unknown): moment.Moment | undefined {
 /**
  * The times of a day as runs of one flowing text: every hour a paragraph
  * after an empty line, "HH:mm" (else the entry's `time`) with "♿ " for
- * accessible trips; today's entries before now dark grey up to the first one
+ * accessible trips, joined to the time so a line never breaks between them; today's entries before now dark grey up to the first one
  * still ahead; a live entry's planned time struck through and followed by
  * its live time, coloured dark grey once passed, else red when late, green
  * when real time, else black. In a right-to-left layout each time starts
@@ -55,7 +57,7 @@ export function scheduleRuns(entries: ReadonlyArray<ScheduleEntry>, { now, right
       lead = `${mark}\n\n${mark}`;
       hour = m.hour();
     }
-    const text = `${lead}${m ? m.format('HH:mm') : String(entry.time ?? '')}${entry.wheelchairAccessible ? '♿ ' : ''}`;
+    const text = `${lead}${m ? m.format('HH:mm') : String(entry.time ?? '')}${entry.wheelchairAccessible ? `${WORD_JOINER}♿ ` : ''}`;
     past = past && !!m && m.isSame(now, 'day') && m.valueOf() < now;
     const color = past ? PAST_GREY : busColors.black;
     const live = screenReader ? undefined : validMoment(entry.rt);

@@ -146,10 +146,11 @@ describe('QRCodeIcon, Segment, Header', () => {
     expect(onPress).toHaveBeenCalled();
   });
 
-  it('segment is a button that calls onPress', () => {
+  it('segment is a selected tab that calls onPress', () => {
     const onPress = vi.fn();
     render(<Segment title="Nearby" onPress={onPress} accessibilityState={{ selected: true }} />);
-    const seg = screen.getByRole('button');
+    const seg = screen.getByRole('tab');
+    expect(seg.getAttribute('aria-selected')).toBe('true');
     expect(seg.textContent).toBe('Nearby');
     fireEvent.click(seg);
     expect(onPress).toHaveBeenCalled();

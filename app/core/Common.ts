@@ -26,7 +26,8 @@ export type MapStyleEntry = {
 
 export const busColors = {
   black: '#000000DE',
-  secondary: 'darkgray',
+  // Grey text that stays readable on white and on light grey (at least 4.5:1).
+  secondary: '#6E6E6E',
   location: '#6200EE',
   accent: '#6200EE',
   purpleOnDark: '#BB86FC',

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '../components/Spinner';
 import Common from '../core/Common';
 import Storage from '../core/Storage';
 import FusedLocation from '../core/FusedLocation';
@@ -224,7 +225,7 @@ export default class Landing extends React.Component<LandingProps, State> {
         <View style={styles.centre}>
           <Image source={{ uri: images.alef }} style={styles.logo} testID="landing-logo" accessibilityIgnoresInvertColors />
         </View>
-        <ActivityIndicator size="large" color="white" style={[styles.spinner, { bottom: 106 + bottomInset }]} testID="landing-spinner" />
+        <Spinner size="large" color="white" style={[styles.spinner, { bottom: 106 + bottomInset }]} testID="landing-spinner" />
         <Image source={{ uri: images.poweredbyzelvar }} style={styles.supplier} testID="landing-supplier" />
       </View>
     );

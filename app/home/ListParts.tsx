@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Spinner } from '../components/Spinner';
 import { busColors } from '../core/Common';
 import { langText } from '../components/langText';
 import { listStyles as styles } from './mapStyles';
@@ -30,7 +31,7 @@ export function ListEmpty({ favouritesEmpty }: { favouritesEmpty: boolean }) {
       <Text style={styles.emptyText} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         {langText('WAIT_FOR_IT')}
       </Text>
-      <ActivityIndicator size="small" color={busColors.accent} style={styles.spinner} />
+      <Spinner size="small" color={busColors.accent} style={styles.spinner} />
     </View>
   );
 }

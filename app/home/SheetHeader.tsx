@@ -74,7 +74,7 @@ export function FavSegment({ idx, onSelect, places, onPlace }: FavSegmentProps) 
   };
   return (
     <View>
-      <View style={styles.segmentBand} testID="fav-segment">
+      <View style={styles.segmentBand} testID="fav-segment" accessibilityRole="tablist">
         {part(0, 'MAP_NEARBY')}
         {part(1, 'MAP_FAVORITES')}
       </View>

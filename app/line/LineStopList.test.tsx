@@ -86,8 +86,8 @@ describe('pressing a row', () => {
     await pressRow(5);
     expect(rowsOf(polls()[1])).toEqual([5, 6, 17, 29]);
     expect(page().state.expandedRows).toEqual([5]);
-    expect(row(5).getAttribute('aria-selected')).toBe('true');
-    expect(row(12).getAttribute('aria-selected')).toBe('false');
+    expect(row(5).getAttribute('aria-pressed')).toBe('true');
+    expect(row(12).getAttribute('aria-pressed')).toBe('false');
     expect(map.animateToCoordinate).toHaveBeenCalledWith({ latitude: meta(FIRST + 5).stop_lat, longitude: 34.78 });
     act(() => page().onPress(20));
     expect(rowsOf(polls()[2])).toEqual([20, 21, 10, 29]);

@@ -3,7 +3,8 @@
  * indicator or the load error with its retry button.
  */
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, View, type CellRendererProps, type ListRenderItem, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, Text, View, type CellRendererProps, type ListRenderItem, type ViewStyle } from 'react-native';
+import { Spinner } from '../components/Spinner';
 import { langText } from '../components/langText';
 import type { LineStopRecord } from '../components/LineStop';
 import { ROW_HEIGHT } from './stopList';
@@ -60,7 +61,7 @@ export function StopListPanel(p: ListProps) {
           </View>
         ) : (
           <View style={styles.empty}>
-            <ActivityIndicator testID="line-loading" size="small" color={p.tintColor} />
+            <Spinner testID="line-loading" size="small" color={p.tintColor} />
           </View>
         )
       ) : (

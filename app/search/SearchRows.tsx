@@ -173,32 +173,36 @@ type LocationRowProps = {
 export function LocationRow({ entry, searchText, showingRecents, onPress, onMenu, testID }: LocationRowProps) {
   const name = entryName(entry);
   const words = searchText === '' ? [] : searchText.split(' ');
+  // The menu button stands beside the row's own button, not inside it: a screen reader reaches each on its own.
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
-      {showingRecents && entry.isMyLocation ? (
-        <Icon set="MaterialIcons" name="gps-fixed" size={22} color={busColors.location} style={styles.myLocation} testID="row-icon-my-location" />
-      ) : null}
-      {renderLocationTypeIcon(entry, showingRecents)}
-      <View style={styles.texts}>
-        <Highlighter
-          textToHighlight={name}
-          searchWords={searchText === name ? [] : words}
-          style={[styles.title, rtl()]}
-          highlightStyle={styles.highlight}
-          maxFontSizeMultiplier={2.5}
-          testID="row-name"
-        />
-        {renderAddressLine(entry, words)}
-      </View>
-      {searchText !== '' ? (
-        <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.endIcon}>
-          <Icon set="MaterialDesignIcons" name="arrow-top-right" size={20} color="#C8C8C8" />
+    <View style={styles.rowFrame}>
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.rowMain} testID={testID}>
+        {showingRecents && entry.isMyLocation ? (
+          <Icon set="MaterialIcons" name="gps-fixed" size={22} color={busColors.location} style={styles.myLocation} testID="row-icon-my-location" />
+        ) : null}
+        {renderLocationTypeIcon(entry, showingRecents)}
+        <View style={styles.texts}>
+          <Highlighter
+            textToHighlight={name}
+            searchWords={searchText === name ? [] : words}
+            style={[styles.title, rtl()]}
+            highlightStyle={styles.highlight}
+            maxFontSizeMultiplier={2.5}
+            testID="row-name"
+          />
+          {renderAddressLine(entry, words)}
         </View>
-      ) : (
+        {searchText !== '' ? (
+          <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.endIcon}>
+            <Icon set="MaterialDesignIcons" name="arrow-top-right" size={20} color="#C8C8C8" />
+          </View>
+        ) : null}
+      </Pressable>
+      {searchText !== '' ? null : (
         <Pressable accessibilityRole="button" accessibilityLabel={langText('ACCESSIBILITY_MENU')} onPress={onMenu} style={styles.menuButton} testID={testID ? `${testID}-menu` : undefined}>
           <Icon set="MaterialDesignIcons" name="dots-vertical" size={22} color={busColors.secondary} />
         </Pressable>
       )}
-    </Pressable>
+    </View>
   );
 }

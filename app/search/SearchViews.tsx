@@ -1,6 +1,7 @@
 /** The search screen's header pieces: navigation bar, search bar and clear button, and the list's small parts. */
 import React from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
+import { Spinner } from '../components/Spinner';
 import Common, { busColors } from '../core/Common';
 import { langText } from '../core/localizedText';
 import { Icon } from '../platform/icons';
@@ -112,7 +113,7 @@ export function SectionTitle({ title }: { title: string }) {
 export function Loading() {
   return (
     <View style={styles.loading} testID="search-refreshing">
-      <ActivityIndicator color={busColors.accent} />
+      <Spinner color={busColors.accent} />
     </View>
   );
 }

@@ -135,8 +135,7 @@ export default class TripOptionsDialog extends React.Component<TripOptionsDialog
                 style={styles.preferenceRow}
                 onPress={() => this.setState({ preference: i })}
                 accessibilityRole="radio"
-                accessibilityState={{ selected, checked: selected }}
-                {...accessibilityStateProps({ selected, checked: selected })}
+                {...accessibilityStateProps({ selected, checked: selected }, 'radio')}
                 testID={`trip-preference-${i}`}
               >
                 <Text style={styles.preferenceText}>{text}</Text>

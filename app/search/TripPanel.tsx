@@ -1,6 +1,7 @@
 /** The trip request panel's pieces: origin line and markers, swap, time and options row, searching dialog and pay footer. */
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '../components/Spinner';
 import Common, { busColors } from '../core/Common';
 import { langText } from '../core/localizedText';
 import { MaterialDialog } from '../platform/dialog';
@@ -56,7 +57,7 @@ type TimeRowProps = {
 export function TripTimeRow({ timeText, onTimePress, onOptionsPress, optionsChanged }: TimeRowProps) {
   return (
     <View style={styles.timeRow}>
-      <IconTextRow icon="access-time" text={timeText} drillDownIcon="keyboard-arrow-down" onPress={onTimePress} testID="trip-time" textStyle={styles.timeText} />
+      <IconTextRow icon="access-time" text={timeText} drillDownIcon="keyboard-arrow-down" onPress={onTimePress} testID="trip-time" style={styles.shrink} textStyle={styles.timeText} />
       <Pressable style={styles.options} onPress={onOptionsPress} accessibilityRole="button" accessibilityLabel={langText('ROUTE_OPTIONS')} testID="trip-options">
         <Icon set="MaterialIcons" name="tune" size={18} color={busColors.accent} />
         <Text style={styles.optionsText}>{langText('ROUTE_OPTIONS')}</Text>
@@ -90,7 +91,7 @@ export function SearchingDialog({ visible, destText, text, onCancel, onReport }:
       {text ? (
         <Text style={styles.dialogText} testID="trip-searching-text">{text}</Text>
       ) : (
-        <ActivityIndicator size="large" color={busColors.accent} testID="trip-searching-busy" />
+        <Spinner size="large" color={busColors.accent} testID="trip-searching-busy" />
       )}
     </MaterialDialog>
   );
@@ -117,10 +118,12 @@ const styles = StyleSheet.create({
   markerLine: { width: 1, flex: 1, minHeight: 18, backgroundColor: busColors.black, marginVertical: 2 },
   filledDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: busColors.black },
   swap: { width: 40, height: 40, borderRadius: 20, backgroundColor: busColors.accent, alignItems: 'center', justifyContent: 'center', marginStart: 8 },
+  // The time chip and the options button share the row: a long text wraps in its own half.
   timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 6 },
-  timeText: { fontSize: 14 },
-  options: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, minHeight: 34 },
-  optionsText: { fontFamily: 'Rubik', fontSize: 14, color: busColors.accent, marginStart: 4 },
+  shrink: { flexShrink: 1 },
+  timeText: { fontSize: 14, flexShrink: 1 },
+  options: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, minHeight: 34, flexShrink: 1, marginStart: 8 },
+  optionsText: { fontFamily: 'Rubik', fontSize: 14, color: busColors.accent, marginStart: 4, flexShrink: 1 },
   dot: { position: 'absolute', top: 4, width: 8, height: 8, borderRadius: 4, backgroundColor: 'red' },
   dialogText: { fontFamily: 'Rubik', fontSize: 15, color: busColors.black },
   pay: {

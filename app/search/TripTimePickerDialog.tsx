@@ -104,8 +104,7 @@ export default class TripTimePickerDialog extends React.Component<TripTimePicker
                 style={styles.row}
                 onPress={() => this.selectIndex(mode)}
                 accessibilityRole="radio"
-                accessibilityState={{ selected, checked: selected }}
-                {...accessibilityStateProps({ selected, checked: selected })}
+                {...accessibilityStateProps({ selected, checked: selected }, 'radio')}
                 testID={`trip-time-row-${mode}`}
               >
                 {this.renderRadioButton(selected)}

@@ -28,6 +28,9 @@ export const styles = StyleSheet.create({
 
 export const rowStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, minHeight: 56 },
+  /** A row with a button of its own beside it: the frame holds both, the row's button takes the rest. */
+  rowFrame: { flexDirection: 'row', alignItems: 'center', paddingEnd: 12 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingVertical: 10, minHeight: 56 },
   myLocation: { marginEnd: 8 },
   iconBlock: { width: 44, alignItems: 'center', justifyContent: 'center', marginEnd: 8 },
   typeImage22: { width: 22, height: 22 },

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { Spinner } from '../components/Spinner';
 import { backHandler } from '../platform/backhandler';
 import { WebView, type WebViewError, type WebViewRequest } from '../platform/webview';
 import { config } from '../core/config';
@@ -84,7 +85,7 @@ export default class InAppBrowser extends React.Component<Props, State> {
             url={this.state.url}
             onShouldStartLoadWithRequest={this.onShouldStartLoadWithRequest}
             startInLoadingState
-            renderLoading={() => <ActivityIndicator size="large" color={Common.busColors.accent} />}
+            renderLoading={() => <Spinner size="large" color={Common.busColors.accent} />}
             onError={this.onError}
             testID="in-app-browser-page"
           />

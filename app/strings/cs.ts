@@ -298,6 +298,7 @@ const cs: LangTable = {
   ACCESSIBILITY_BICYCLE: 'Kolo/koloběžka',
   ACCESSIBILITY_CHANGE_LINE_DIRECTION: 'Prohodit směr',
   ACCESSIBILITY_CLEAR_TEXT: 'Vymazat text',
+  ACCESSIBILITY_LOADING: 'Načítání',
   ROUTE_OPTIONS: 'Možnosti trasy',
   ROUTE_OPTIONS_BEST_ROUTE: 'Nejlepší trasa',
   ROUTE_OPTIONS_LESS_WALKING: 'Méně chůze',

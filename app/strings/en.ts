@@ -291,6 +291,7 @@ const en: LangTable = {
   ACCESSIBILITY_BICYCLE: 'Bicycle/Scooter',
   ACCESSIBILITY_CHANGE_LINE_DIRECTION: 'Change line direction',
   ACCESSIBILITY_CLEAR_TEXT: 'Clear Text',
+  ACCESSIBILITY_LOADING: 'Loading',
   ROUTE_OPTIONS: 'Route options',
   ROUTE_OPTIONS_BEST_ROUTE: 'Best route',
   ROUTE_OPTIONS_LESS_WALKING: 'Less walking',

@@ -291,6 +291,7 @@ const he: LangTable = {
   ACCESSIBILITY_BICYCLE: 'אופניים/קורקינט',
   ACCESSIBILITY_CHANGE_LINE_DIRECTION: 'החלפת כיוון הנסיעה',
   ACCESSIBILITY_CLEAR_TEXT: 'ניקוי הטקסט',
+  ACCESSIBILITY_LOADING: 'טוען',
   ROUTE_OPTIONS: 'אפשרויות מסלול',
   ROUTE_OPTIONS_BEST_ROUTE: 'המסלול הטוב ביותר',
   ROUTE_OPTIONS_LESS_WALKING: 'פחות הליכה',

@@ -293,6 +293,7 @@ const ru: LangTable = {
   ACCESSIBILITY_BICYCLE: 'Велосипед/самокат',
   ACCESSIBILITY_CHANGE_LINE_DIRECTION: 'Поменять направление',
   ACCESSIBILITY_CLEAR_TEXT: he.ACCESSIBILITY_CLEAR_TEXT,
+  ACCESSIBILITY_LOADING: 'Загрузка',
   ROUTE_OPTIONS: 'Параметры маршрута',
   ROUTE_OPTIONS_BEST_ROUTE: 'Оптимальный маршрут',
   ROUTE_OPTIONS_LESS_WALKING: 'Меньше пешком',

@@ -67,7 +67,7 @@ const SEARCH = [
   'TRIP_PLAN_TOMMROW_AT', 'TRIP_PLAN_FROM_CURRENT_LOCATION', 'TRIP_PLAN_CHOOSE_ORIGIN',
   'TRIP_PLAN_CHOOSE_ORIGIN_TITLE', 'TRIP_PLAN_SEARCHING', 'REPORT', 'DIRECTIONS_VIA', 'ACCESSIBILITY_AND',
   'ACCESSIBILITY_BUS', 'ACCESSIBILITY_TRAM', 'ACCESSIBILITY_CABLE_CAR', 'ACCESSIBILITY_SHUTTLE',
-  'ACCESSIBILITY_BICYCLE', 'ACCESSIBILITY_CHANGE_LINE_DIRECTION', 'ACCESSIBILITY_CLEAR_TEXT', 'ROUTE_OPTIONS',
+  'ACCESSIBILITY_BICYCLE', 'ACCESSIBILITY_CHANGE_LINE_DIRECTION', 'ACCESSIBILITY_CLEAR_TEXT', 'ACCESSIBILITY_LOADING', 'ROUTE_OPTIONS',
   'ROUTE_OPTIONS_BEST_ROUTE', 'ROUTE_OPTIONS_LESS_WALKING', 'ROUTE_OPTIONS_FEWER_TRANSFERS', 'TRIP_LEAVES',
   'TOUR_TRIP_TITLE', 'TOUR_TRIP',
 ];
@@ -150,9 +150,9 @@ function texts(t: LangTable): Array<[string, string]> {
 }
 
 describe('table structure', () => {
-  it('the key catalogue has 354 distinct keys', () => {
+  it('the key catalogue has 355 distinct keys', () => {
     expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length);
-    expect(ALL_KEYS).toHaveLength(354);
+    expect(ALL_KEYS).toHaveLength(355);
   });
 
   it.each(TABLES)('$name has exactly its members', ({ t, keys }) => {

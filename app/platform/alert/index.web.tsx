@@ -55,7 +55,7 @@ function AlertDialog({ record, store }: { record: AlertRecord; store: AlertStore
           accessible={false}
           onPress={() => store.cancel(record.id)}
         />
-        <View style={styles.box} testID="alert" accessibilityRole="alert" aria-modal>
+        <View style={styles.box} testID="alert" role="alertdialog" aria-modal aria-label={record.title || record.message || undefined}>
           {record.title ? <Text style={styles.title} testID="alert-title" accessibilityRole="header">{record.title}</Text> : null}
           {record.message ? <Text style={styles.message} testID="alert-message">{record.message}</Text> : null}
           <View style={styles.buttons}>

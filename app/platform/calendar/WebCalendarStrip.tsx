@@ -51,7 +51,7 @@ export class WebCalendarStrip extends React.Component<CalendarStripProps, State>
         testID={`${testID}-${which}`}
         accessibilityRole="button"
         accessibilityLabel={label}
-        {...accessibilityStateProps({ disabled: !enabled })}
+        {...accessibilityStateProps({ disabled: !enabled }, 'button')}
         disabled={!enabled}
         onPress={() => this.step(which === 'previous' ? -1 : 1)}
         style={[styles.arrow, !enabled && styles.faded]}
@@ -76,7 +76,7 @@ export class WebCalendarStrip extends React.Component<CalendarStripProps, State>
         testID={`${testID}-day-${m.format('YYYY-MM-DD')}`}
         accessibilityRole="button"
         accessibilityLabel={m.format('dddd LL')}
-        {...accessibilityStateProps({ selected, disabled: !enabled })}
+        {...accessibilityStateProps({ selected, disabled: !enabled }, 'button')}
         disabled={!enabled}
         onPress={() => onDateSelected(day)}
         style={[styles.day, selected && { backgroundColor: highlightColor }, !enabled && styles.faded]}

@@ -31,7 +31,7 @@ function show(extra: Partial<CalendarStripProps> = {}) {
 /** The shown days as "YYYY-MM-DD" with their state: s selected, x not choosable. */
 const shown = () => screen.getAllByRole('button').filter((b) => b.dataset.testid?.includes('-day-')).map((b) => {
   const id = b.dataset.testid!.replace(/^.*-day-/, '');
-  return `${id}${b.getAttribute('aria-selected') === 'true' ? ' s' : ''}${b.getAttribute('aria-disabled') === 'true' ? ' x' : ''}`;
+  return `${id}${b.getAttribute('aria-pressed') === 'true' ? ' s' : ''}${b.getAttribute('aria-disabled') === 'true' ? ' x' : ''}`;
 });
 const arrow = (which: 'previous' | 'next') => screen.getByTestId(`calendar-strip-${which}`);
 

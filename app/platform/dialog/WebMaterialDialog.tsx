@@ -23,7 +23,7 @@ export function WebMaterialDialog(props: MaterialDialogProps) {
     <Modal transparent visible={visible} animationType="fade" onRequestClose={dismiss}>
       <View style={styles.layer}>
         <Pressable style={StyleSheet.absoluteFill} testID={`${testID}-backdrop`} accessible={false} onPress={dismiss} />
-        <View style={styles.box} testID={testID} accessibilityRole="alert" aria-modal>
+        <View style={styles.box} testID={testID} role="dialog" aria-modal aria-label={title || undefined}>
           {title ? (
             <Text style={[styles.title, titleColor ? { color: titleColor } : null]} testID={`${testID}-title`} accessibilityRole="header">{title}</Text>
           ) : null}

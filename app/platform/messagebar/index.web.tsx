@@ -135,6 +135,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   text: { flex: 1, color: '#FFFFFF', fontSize: 14, fontFamily: 'Rubik' },
-  action: { marginStart: 12, paddingHorizontal: 8, paddingVertical: 6 },
+  // A long action takes at most half the bar and wraps there, so it never runs past the bar's edge.
+  action: { marginStart: 12, paddingHorizontal: 8, paddingVertical: 6, flexShrink: 1, maxWidth: '50%' },
   actionText: { color: '#BB86FC', fontSize: 14, fontWeight: '500', fontFamily: 'Rubik', textTransform: 'uppercase' },
 });

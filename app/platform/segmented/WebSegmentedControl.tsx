@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { accessibilityStateProps } from '../screenreader';
+import { FitLabel } from './FitLabel';
 import { segmentStyles } from './segmentStyles';
 import type { SegmentedControlHandle, SegmentedControlProps } from './types';
 
@@ -17,7 +18,8 @@ export function fontOf(name: string | undefined): { fontFamily?: string; fontWei
 /**
  * The browser's segmented control: a rounded band holding one button per
  * value, the selected one filled. Its order follows `rtl`, not the page's
- * direction, and each button tells a screen reader whether it is selected.
+ * direction, each button tells a screen reader whether it is selected, and
+ * each label fits its segment (smaller, then wrapped).
  */
 export const WebSegmentedControl = React.forwardRef<SegmentedControlHandle, SegmentedControlProps>(function WebSegmentedControl(props, ref) {
   const {
@@ -43,18 +45,14 @@ export const WebSegmentedControl = React.forwardRef<SegmentedControlHandle, Segm
             testID={`${testID}-${index}`}
             accessibilityRole="tab"
             accessibilityLabel={value}
-            {...accessibilityStateProps({ selected, disabled: !!disabled })}
+            {...accessibilityStateProps({ selected, disabled: !!disabled }, 'tab')}
             disabled={!!disabled}
             onPress={() => choose(index)}
             style={[segmentStyles.segment, segmentStyles.touchableSegment, selected && { backgroundColor: tintColor }]}
           >
-            <Text
-              numberOfLines={1}
-              maxFontSizeMultiplier={1.4}
-              style={[segmentStyles.defaultText, font, { color: selected ? activeTextColor : textColor }]}
-            >
+            <FitLabel maxFontSizeMultiplier={1.4} style={[segmentStyles.defaultText, font, { color: selected ? activeTextColor : textColor }]}>
               {value}
-            </Text>
+            </FitLabel>
           </Pressable>
         );
       })}

@@ -5,6 +5,7 @@ import type { SegmentedControlHandle, SegmentedControlProps, SegmentedKit } from
 
 export type { SegmentedControlHandle, SegmentedControlProps, SegmentedKit } from './types';
 export { segmentStyles } from './segmentStyles';
+export { FitLabel, MIN_LABEL_SIZE } from './FitLabel';
 
 /** The segmented control implementation: the browser's, or a recording fake in tests. */
 export const segmentedKit: SegmentedKit = swappable<SegmentedKit>(() => ({ SegmentedControl: WebSegmentedControl }));

@@ -35,7 +35,7 @@ export class WebNumericStepper extends React.Component<NumericStepperProps, Stat
         testID={id}
         accessibilityRole="button"
         accessibilityLabel={spoken ?? sign}
-        {...accessibilityStateProps({ disabled: !enabled })}
+        {...accessibilityStateProps({ disabled: !enabled }, 'button')}
         disabled={!enabled}
         onPress={() => this.press(steps)}
         style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed && styles.pressed, !enabled && styles.faded]}
