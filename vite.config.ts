@@ -37,7 +37,16 @@ export default defineConfig({
   resolve: sharedResolve,
   define: sharedDefine,
   envPrefix: 'PELORIN_',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: pages() } },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4000,
+    // Images and fonts stay files of their own: inlined, they would ride in
+    // the first route's scripts (as base64, which gzip cannot shrink) and load
+    // whether drawn or not.
+    assetsInlineLimit: (file) => (/\.(svg|woff2?|ttf)$/.test(file) ? false : undefined),
+    rollupOptions: { input: pages() },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
