@@ -1,12 +1,14 @@
 /**
  * What the page benchmarks share: their command-line options, the built
  * site they measure, the local stand-in and chromium around a run, the
- * page-side paint stamps, and the spread of the times taken.
+ * page-side paint stamps, and the machine's load beside the figures.
  */
 import { execSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app.ts';
+
+export { median, quantile, spread } from './stats.ts';
 
 const args = process.argv.slice(2);
 
@@ -95,26 +97,6 @@ export async function painted(page: Page, name: string, timeout = 90_000): Promi
     throw new Error(`"${name}" was not painted within ${timeout / 1000} s; on the page: ${shown}`, { cause: e });
   }
   return page.evaluate((n) => (window as any).__painted[n] as number, name);
-}
-
-/** The value at quantile `q` (0 to 1) of `values`, by the nearest rank. */
-export function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
-}
-
-/** The median of `values` (the mean of the middle two for an even count). */
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  if (s.length === 0) return NaN;
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
-
-/** The median, least and greatest of `times`. */
-export function spread(times: number[]): { median: number; min: number; max: number } {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { median: median(sorted), min: sorted[0], max: sorted.at(-1)! };
 }
 
 /** The machine's load average over the last minute, five and fifteen, for the record beside the figures. */
