@@ -6,7 +6,8 @@
  * left). Prints medians over the profiles of
  * - the navigation start to the app's own first paint (the first element
  *   React draws over the static splash of index.html, which is painted
- *   before any script and is not counted), to the welcome screen, and to
+ *   before any script and is not counted), to the app's first screen part
+ *   (the first element with a test id), to the welcome screen, and to
  *   the home rows (the first arrival rows painted), and the welcome press
  *   to the rows;
  * - the bytes by kind, gzipped (level 9, from the build) and as sent (the
@@ -211,11 +212,13 @@ const bytesOf = (list: Run[], kind: Kind, field: 'gzip' | 'sent' | 'files') => m
 const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 console.log(`\nstart-up of ${dist}/ in chromium, ${runs} profiles: a first run and a returning rider each (load average ${loadBefore} before, ${loadAverage()} after)\n`);
-console.log('medians                          first run    returning rider');
-console.log(`navigation start to app's paint  ${ms(firsts.map((r) => r.app)).padStart(9)}    ${ms(returns.map((r) => r.app)).padStart(9)}`);
-console.log(`navigation start to welcome      ${ms(firsts.map((r) => r.welcome)).padStart(9)}`);
-console.log(`navigation start to home rows    ${ms(firsts.map((r) => r.rows)).padStart(9)}    ${ms(returns.map((r) => r.rows)).padStart(9)}`);
-console.log(`welcome press to home rows       ${ms(firsts.map((r) => r.rows - r.press!)).padStart(9)}`);
+const row = (name: string, first: string, returning = '', note = '') => console.log(`${name.padEnd(40)} ${first.padStart(9)}    ${returning.padStart(9)}  ${note}`);
+row('medians', 'first run', 'returning');
+row("navigation start to app's first paint", ms(firsts.map((r) => r.app)), ms(returns.map((r) => r.app)), `(first test id in it: ${firsts[0].appShows} / ${returns[0].appShows})`);
+row('navigation start to first screen part', ms(firsts.map((r) => r.screen)), ms(returns.map((r) => r.screen)), `(${firsts[0].screenShows} / ${returns[0].screenShows})`);
+row('navigation start to welcome', ms(firsts.map((r) => r.welcome)));
+row('navigation start to home rows', ms(firsts.map((r) => r.rows)), ms(returns.map((r) => r.rows)));
+row('welcome press to home rows', ms(firsts.map((r) => r.rows - r.press!)));
 console.log(`\nbytes (medians)              first run: gzipped      sent  files    returning rider: gzipped      sent  files`);
 for (const kind of KINDS) {
   const cells = (list: Run[]) => `${kB(bytesOf(list, kind, 'gzip')).padStart(10)} ${kB(bytesOf(list, kind, 'sent')).padStart(9)} ${String(bytesOf(list, kind, 'files')).padStart(6)}`;

@@ -5,7 +5,8 @@
  * storage, kept stop database and HTTP cache as the first run left them).
  * Each is timed from the navigation start to the app's own first paint
  * (the first element React draws in the root, over the page's static
- * splash) and to the first arrival rows painted.
+ * splash), to its first screen part (the first element with a test id),
+ * and to the first arrival rows painted.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PAINT_PROBE, PHONE_VIEWPORT, painted } from './pageBench';
@@ -22,6 +23,7 @@ const LAUNCH_PROBE = `${PAINT_PROBE}
     for (var i = 0; i < root.children.length; i++) if (root.children[i].id !== 'static-splash') return root.children[i];
     return null;
   });
+  __watchPaint('screen', function () { return document.querySelector('#root [data-testid]'); });
   __watchPaint('welcome', function () { return document.querySelector('[data-testid="landing-welcome"]'); });
   __watchPaint('rows', function () { return document.querySelector('[data-testid^="arrival-row-"]'); });
   document.addEventListener('click', function (e) {
@@ -39,6 +41,11 @@ export type Launch = {
   /** First run only: navigation start to the welcome screen painted, and to its button's press. */
   welcome?: number;
   press?: number;
+  /** The first screen part (test id) inside the app's first paint, or "nothing named" for a bare frame. */
+  appShows: string;
+  /** Navigation start to the first screen part of the app (an element with a test id) painted, and which. */
+  screen: number;
+  screenShows: string;
   /** The rows' paint on the wall clock (ms since the epoch). */
   rowsEpoch: number;
   page: Page;
@@ -66,9 +73,15 @@ export async function launchApp(context: BrowserContext, origin: string, firstRu
   }
   const rows = await painted(page, 'rows');
   const app = await painted(page, 'app');
-  const { press, rowsEpoch } = await page.evaluate(() => ({ press: (window as any).__painted.press as number | undefined, rowsEpoch: (window as any).__paintedEpoch('rows') as number }));
+  const screen = await painted(page, 'screen');
+  const { press, rowsEpoch, appShows, screenShows } = await page.evaluate(() => ({
+    press: (window as any).__painted.press as number | undefined,
+    rowsEpoch: (window as any).__paintedEpoch('rows') as number,
+    appShows: ((window as any).__paintedShows.app as string) || 'nothing named',
+    screenShows: (window as any).__paintedShows.screen as string,
+  }));
   if (firstRun && press === undefined) throw new Error('the welcome button was pressed but the page saw no click on it');
-  return { app, rows, welcome, press, rowsEpoch, page };
+  return { app, screen, rows, welcome, press, rowsEpoch, appShows, screenShows, page };
 }
 
 /** Waits until the stop database is kept in the browser's storage (what a returning rider opens), up to 90 s. */

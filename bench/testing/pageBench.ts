@@ -62,8 +62,11 @@ export const PAINT_PROBE = `
 (function () {
   if (window.__watchPaint) return;
   var painted = window.__painted = {};
+  var shows = window.__paintedShows = {};
   var watches = [];
-  function stamp(name) {
+  function stamp(name, el) {
+    var named = el.matches('[data-testid]') ? el : el.querySelector('[data-testid]');
+    shows[name] = named ? named.getAttribute('data-testid') : '';
     var channel = new MessageChannel();
     channel.port1.onmessage = function () { if (painted[name] === undefined) painted[name] = performance.now(); };
     channel.port2.postMessage(0);
@@ -73,7 +76,7 @@ export const PAINT_PROBE = `
       var el = w.find();
       if (!el) return true;
       var box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0) { stamp(w.name); return false; }
+      if (box.width > 0 && box.height > 0) { stamp(w.name, el); return false; }
       return true;
     });
     if (watches.length) requestAnimationFrame(frame);
