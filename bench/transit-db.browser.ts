@@ -162,7 +162,7 @@ function timeLookup(l: Lookup, index: number, statements: Statement[]) {
 const recorded: Statement[][] = [];
 for (const l of picked.lookups) recorded.push(await recordStatements(l));
 // the page's own engine opened before the trace
-await page.evaluate(() => (window as any).__tdb.rawDatabase());
+await page.evaluate(async () => { await (window as any).__tdb.rawDatabase(); });
 
 await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] });
 const timed: Array<Awaited<ReturnType<typeof timeLookup>>> = [];
