@@ -32,7 +32,7 @@ import type { Page } from 'playwright-core';
 import { ICON_FAMILIES } from '../app/platform/icons/glyphs.ts';
 import { startServer } from '../server/app.ts';
 import { databaseKept, launchApp, newProfile, type Launch } from './testing/launch.ts';
-import { arg, distFolder, launchChromium, loadAverage, median } from './testing/pageBench.ts';
+import { arg, distFolder, launchChromium, loadAverage, median, spread } from './testing/pageBench.ts';
 
 const dist = distFolder();
 const runs = Number(arg('runs', '7'));
@@ -207,13 +207,17 @@ try {
 // ---------------------------------------------------------------- the report
 
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
-const ms = (xs: Array<number | undefined>) => `${median(xs.filter((x): x is number => x !== undefined)).toFixed(0)} ms`;
+/** The median of `xs` with their range: "1234 ms (1100-1500)". */
+const ms = (xs: Array<number | undefined>) => {
+  const { median: m, min, max } = spread(xs.filter((x): x is number => x !== undefined));
+  return `${m.toFixed(0)} ms (${min.toFixed(0)}-${max.toFixed(0)})`;
+};
 const bytesOf = (list: Run[], kind: Kind, field: 'gzip' | 'sent' | 'files') => median(list.map((r) => r.bytes[kind][field]));
 const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 console.log(`\nstart-up of ${dist}/ in chromium, ${runs} profiles: a first run and a returning rider each (load average ${loadBefore} before, ${loadAverage()} after)\n`);
-const row = (name: string, first: string, returning = '', note = '') => console.log(`${name.padEnd(40)} ${first.padStart(9)}    ${returning.padStart(9)}  ${note}`);
-row('medians', 'first run', 'returning');
+const row = (name: string, first: string, returning = '', note = '') => console.log(`${name.padEnd(40)} ${first.padStart(22)}  ${returning.padStart(22)}  ${note}`);
+row('medians (least-most)', 'first run', 'returning rider');
 row("navigation start to app's first paint", ms(firsts.map((r) => r.app)), ms(returns.map((r) => r.app)), `(first test id in it: ${firsts[0].appShows} / ${returns[0].appShows})`);
 row('navigation start to first screen part', ms(firsts.map((r) => r.screen)), ms(returns.map((r) => r.screen)), `(${firsts[0].screenShows} / ${returns[0].screenShows})`);
 row('navigation start to welcome', ms(firsts.map((r) => r.welcome)));
@@ -236,9 +240,9 @@ const before = bytesOf(firsts, 'JS before the map', 'gzip');
 const withMap = bytesOf(firsts, 'JS with the map', 'gzip');
 const icons = bytesOf(firsts, 'icon fonts', 'gzip');
 console.log('\ngoals');
-const goal = (name: string, value: string, ok: boolean) => console.log(`  ${name.padEnd(48)} ${value.padStart(9)}  ${met(ok)}`);
-goal("returning rider's rows under 1000 ms", `${returningRows.toFixed(0)} ms`, returningRows < 1000);
-goal('first run, welcome press to rows under 1000 ms', `${pressRows.toFixed(0)} ms`, pressRows < 1000);
+const goal = (name: string, value: string, ok: boolean) => console.log(`  ${name.padEnd(56)} ${value.padStart(9)}  ${met(ok)}`);
+goal("returning rider's rows under 1000 ms (median)", `${returningRows.toFixed(0)} ms`, returningRows < 1000);
+goal('first run, welcome press to rows under 1000 ms (median)', `${pressRows.toFixed(0)} ms`, pressRows < 1000);
 goal('JS before the map at most 320 kB gzipped', kB(before), before <= 320_000);
 goal('JS with the map at most 370 kB gzipped', kB(withMap), withMap <= 370_000);
 goal('icon fonts at most 60 kB gzipped', kB(icons), icons <= 60_000);
