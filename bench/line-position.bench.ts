@@ -5,18 +5,19 @@
  * the rebuild of the 100 list rows. Three recorded rides: forward along the
  * line, lost (fixes 150 m off the path, found only by the 300 m search,
  * and some 500 m off, running every fallback), and jumps (a fix 60 stops
- * ahead, relocated from the start). Prints the median and the worst time
- * per fix, each fix's fastest of five passes (and vitest its own figures of
- * a whole ride). Goal: median under
- * 0.1 ms, worst under 1 ms.
+ * ahead, relocated from the start). Prints the median, 99th percentile and
+ * worst time per fix over every fix of five passes (after one untimed pass),
+ * with the app's debug log off (and vitest its own figures of a whole
+ * ride). Goal: median under 0.1 ms, worst under 1 ms.
  *
  *   npx vitest bench --run bench/line-position.bench.ts
  */
 import { performance } from 'node:perf_hooks';
-import { bench, describe } from 'vitest';
+import { bench, describe, vi } from 'vitest';
 import Common from '../app/core/Common';
 import { projectCoordToPath, type Coordinate } from '../app/core/geometry';
 import { en } from '../app/strings';
+import { quantile } from './testing/stats';
 import { buildRows, placeBetweenStops } from '../app/line/liveTimes';
 import type { StopMarkerEntry } from '../app/line/lineState';
 import type { RideFix } from '../app/line/Reporting';
@@ -77,30 +78,43 @@ function handle(fix: RideFix) {
 const PASSES = 5;
 
 /**
- * Handles the ride `PASSES` times (fresh copies of the fixes each time) and
- * keeps per fix its fastest pass, so a garbage collection or compilation
- * that happens to fall on one fix does not stand for that fix; the slowest
- * single measurement of all passes is printed too.
+ * The app's debug log off (it writes through `console.debug` in development
+ * builds, as under vitest; production builds have none), as the tests quiet
+ * it: nothing is printed, nor handed to vitest's console, inside a timed
+ * loop. Returns what turns it back on.
+ */
+function logOff(): () => void {
+  const spies = (['debug', 'log', 'info', 'warn'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => {}));
+  return () => spies.forEach((spy) => spy.mockRestore());
+}
+
+/**
+ * Handles the ride once untimed (compilation), then `PASSES` times (fresh
+ * copies of the fixes each time) with every fix timed, the log off; prints
+ * the median, 99th percentile and worst over all those fixes.
  */
 function run(name: string, make: () => RideFix[]) {
-  let best: number[] | undefined;
-  let raw = 0;
-  for (let pass = 0; pass < PASSES; pass++) {
-    const fixes = make();
-    last = undefined;
-    const times = fixes.map((f) => {
-      const t0 = performance.now();
-      handle(f);
-      return performance.now() - t0;
-    });
-    raw = Math.max(raw, ...times);
-    best = best ? best.map((b, i) => Math.min(b, times[i])) : times;
+  const times: number[] = [];
+  const logOn = logOff();
+  try {
+    for (let pass = 0; pass <= PASSES; pass++) {
+      const fixes = make();
+      last = undefined;
+      for (const f of fixes) {
+        const t0 = performance.now();
+        handle(f);
+        const ms = performance.now() - t0;
+        if (pass > 0) times.push(ms);
+      }
+    }
+  } finally {
+    logOn();
   }
-  const sorted = [...best!].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const worst = sorted[sorted.length - 1];
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-  console.log(`${name.padEnd(8)} ${sorted.length} fixes  median ${us(median)}  worst ${us(worst)}  (slowest single measurement ${us(raw)})`);
+  const worst = Math.max(...times);
+  const middle = quantile(times, 0.5);
+  const goal = middle < 0.1 && worst < 1 ? 'met' : 'MISSED';
+  console.log(`${name.padEnd(8)} ${times.length} fixes  median ${us(middle)}  99th percentile ${us(quantile(times, 0.99))}  worst ${us(worst)}  (goal median under 100 µs, worst under 1000 µs: ${goal})`);
 }
 
 let t = 1;
@@ -116,9 +130,10 @@ const rides: Record<string, () => RideFix[]> = {
 describe('one fix on a 2,000-point line with 100 stops', () => {
   for (const [name, make] of Object.entries(rides)) {
     run(name, make);
+    let logOn: (() => void) | undefined;
     bench(`${name}: a ride of 2,000 fixes`, () => {
       last = undefined;
       for (const f of make()) handle(f);
-    });
+    }, { setup: () => { logOn = logOff(); }, teardown: () => logOn?.() });
   }
 });

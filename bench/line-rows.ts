@@ -6,13 +6,13 @@
  * the rows wait for) to the first rows painted, over fresh page loads.
  * Needs a build (`npx vite build`).
  *
- *   npx tsx bench/line-rows.ts [--loads 20] [--dist dist]
+ *   npx tsx bench/line-rows.ts [--loads 20] [--dist dist]   (PELORIN_DIST=<folder> also names the build)
  */
 import type { Route } from 'playwright-core';
-import { arg, spread, withStandIn } from './testing/pageBench';
+import { arg, distFolder, spread, withStandIn } from './testing/pageBench';
 
 const loads = Number(arg('loads', '20'));
-const dist = arg('dist', 'dist');
+const dist = distFolder();
 
 // Codes the stop database does not hold, so their data comes from the server.
 const STOPS = 100;

@@ -1,36 +1,37 @@
 /**
  * The stop-database lookups of bench/transit-db.bench.ts in chromium, on the
- * national-scale database served as the installed file: for each lookup the
- * longest main-thread task while it runs (from a trace of the page), its time
- * end to end, the bare statements on a sql.js engine of the page's own
- * (prepared once, bound, stepped into row objects) and the hand-over of
- * their rows (a structured clone, what a message between threads costs).
+ * national-scale database served as the installed file. For each lookup,
+ * the app's call (end to end, through the SQLite worker) is timed in one
+ * loop with its baseline, alternating which goes first in each run, so both
+ * see the same moment of the machine. The baseline is the lookup's bare
+ * statements on a sql.js engine of the page's own (prepared once, bound,
+ * stepped into row objects) plus an empty round trip to a worker of the
+ * page's own; the structured clone of the rows (the hand-over) is shown
+ * beside it. Prints per lookup the longest main-thread task during the
+ * app's call (from a trace of the page), the medians, and the ratio (the
+ * median of each run's end to end over its own baseline).
  *
  *   npx vite build && npx tsx bench/transit-db.browser.ts [--dist dist] [--db bench/out/national.sqlite3] [--runs 30]
+ *   (PELORIN_DIST=<folder> also names the build)
  *
  * The database is built from the synthetic national feed when missing
- * (`npx tsx bench/build-db.ts`). Goals: every lookup under 16 ms of
- * main-thread time; end to end within 1.3 times the bare statements plus
- * the hand-over.
+ * (`npx tsx bench/build-db.ts`). Goals: every lookup's longest main-thread
+ * task at most 16 ms; end to end at most 1.3 times the interleaved baseline.
  */
-import { execSync } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import initSqlJs from 'sql.js';
 import { startServer } from '../server/app.ts';
 import { lookups, type Lookup } from './inputs.ts';
+import { arg, distFolder, launchChromium, loadAverage, median } from './testing/pageBench.ts';
 
-const arg = (name: string, fallback: string) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-};
-const dist = arg('dist', 'dist');
+const dist = distFolder();
 const file = arg('db', join('bench', 'out', 'national.sqlite3'));
 const runs = Number(arg('runs', '30'));
 const WARMUP = 5;
 if (!existsSync(file)) throw new Error(`${file} is missing: build it with \`npx tsx bench/build-db.ts\``);
+const loadBefore = loadAverage();
 
 const SQL = await initSqlJs();
 const engine = new SQL.Database(readFileSync(file));
@@ -42,8 +43,7 @@ const site = mkdtempSync(join(tmpdir(), 'pelorin-bench-'));
 cpSync(dist, site, { recursive: true });
 copyFileSync(file, join(site, 'pelorin.sqlite3'));
 const server = await startServer({ port: 0, dist: site });
-const executablePath = process.env.PELORIN_CHROMIUM ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await launchChromium();
 const page = await browser.newPage();
 page.on('pageerror', (e) => console.error('page error:', e.message));
 // tsx names the functions it compiles through a helper the page does not have
@@ -79,44 +79,37 @@ function recordStatements(l: Lookup): Promise<Statement[]> {
   }, l);
 }
 
-/** Runs the lookup `WARMUP + runs` times, marking each run for the trace; returns the end-to-end times and the rows. */
-function timeLookup(l: Lookup, index: number) {
+/**
+ * Runs the app's call and its baseline `WARMUP + runs` times in one loop,
+ * which goes first alternating; each timed app call is marked for the
+ * trace, and the baseline runs in tasks of its own, outside the marks.
+ */
+function timeLookup(l: Lookup, index: number, statements: Statement[]) {
   return page.evaluate(
-    async ({ fn, args, index, total, warmup }) => {
-      const { TransitDatabase: T } = (window as any).__tdb;
-      const times: number[] = [];
+    async ({ fn, args, index, statements, total, warmup }) => {
+      const { TransitDatabase: T, rawDatabase } = (window as any).__tdb;
+      const db = await rawDatabase();
+      const prepared = statements.map((s) => ({ st: db.prepare(s.sql), params: s.params }));
+      const echo = new Worker(URL.createObjectURL(new Blob(['onmessage = (e) => postMessage(e.data);'], { type: 'text/javascript' })));
+      const roundTrip = () => new Promise<void>((resolve) => { echo.onmessage = () => resolve(); echo.postMessage({ id: 1 }); });
+      const nextTask = () => new Promise((r) => setTimeout(r, 0));
+      await roundTrip();
+
       let rows = 0;
-      for (let i = 0; i < total; i++) {
+      const runApp = async (i: number) => {
         T.clearCaches();
-        await new Promise((r) => setTimeout(r, 10));
         const timed = i >= warmup;
         if (timed) performance.mark(`lookup-${index}-${i}-start`);
         const t = performance.now();
         const result = await T[fn](...args).catch(() => undefined);
         const ms = performance.now() - t;
-        if (timed) {
-          performance.mark(`lookup-${index}-${i}-end`);
-          times.push(ms);
-        }
+        if (timed) performance.mark(`lookup-${index}-${i}-end`);
         rows = Array.isArray(result) ? result.length : result && typeof result === 'object' ? Object.keys(result).length : 0;
-      }
-      return { times, rows };
-    },
-    { ...l, index, total: WARMUP + runs, warmup: WARMUP },
-  );
-}
-
-/** The statements on the page's own engine, and a structured clone of their rows. */
-function timeBare(statements: Statement[]) {
-  return page.evaluate(
-    async ({ statements, total }) => {
-      const db = await (window as any).__tdb.rawDatabase();
-      const prepared = statements.map((s) => ({ st: db.prepare(s.sql), params: s.params }));
-      const bare: number[] = [];
-      const clone: number[] = [];
-      for (let i = 0; i < total; i++) {
+        return ms;
+      };
+      const runBaseline = async () => {
         const t = performance.now();
-        const rows: Record<string, unknown>[] = [];
+        const out: Record<string, unknown>[] = [];
         for (const { st, params } of prepared) {
           st.bind(params);
           const names = st.getColumnNames();
@@ -124,33 +117,56 @@ function timeBare(statements: Statement[]) {
             const v = st.get();
             const row: Record<string, unknown> = {};
             for (let k = 0; k < names.length; k++) row[names[k]] = v[k];
-            rows.push(row);
+            out.push(row);
           }
           st.reset();
         }
-        bare.push(performance.now() - t);
+        const bare = performance.now() - t;
+        const r = performance.now();
+        await roundTrip();
+        const trip = performance.now() - r;
         const c = performance.now();
-        structuredClone(rows);
-        clone.push(performance.now() - c);
+        structuredClone(out);
+        return { bare, trip, clone: performance.now() - c };
+      };
+
+      const times = { app: [] as number[], baseline: [] as number[], bare: [] as number[], trip: [] as number[], clone: [] as number[] };
+      for (let i = 0; i < total; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+        let app: number;
+        let base: { bare: number; trip: number; clone: number };
+        if (i % 2 === 0) {
+          app = await runApp(i);
+          await nextTask();
+          base = await runBaseline();
+        } else {
+          base = await runBaseline();
+          await nextTask();
+          app = await runApp(i);
+        }
+        if (i < warmup) continue;
+        times.app.push(app);
+        times.baseline.push(base.bare + base.trip);
+        times.bare.push(base.bare);
+        times.trip.push(base.trip);
+        times.clone.push(base.clone);
       }
       for (const { st } of prepared) st.free();
-      return { bare, clone };
+      echo.terminate();
+      return { ...times, rows };
     },
-    { statements, total: runs },
+    { ...l, index, statements, total: WARMUP + runs, warmup: WARMUP },
   );
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 const recorded: Statement[][] = [];
 for (const l of picked.lookups) recorded.push(await recordStatements(l));
+// the page's own engine opened before the trace
+await page.evaluate(async () => { await (window as any).__tdb.rawDatabase(); });
 
 await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] });
-const timed: Array<{ times: number[]; rows: number }> = [];
-for (let i = 0; i < picked.lookups.length; i++) timed.push(await timeLookup(picked.lookups[i], i));
+const timed: Array<Awaited<ReturnType<typeof timeLookup>>> = [];
+for (let i = 0; i < picked.lookups.length; i++) timed.push(await timeLookup(picked.lookups[i], i, recorded[i]));
 const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: any[] };
 
 // The page's main thread is the one its marks were made on; its tasks are the RunTask events there.
@@ -173,22 +189,23 @@ function longestTask(index: number, run: number): number {
 
 const pad = (s: string, n: number) => (s.length >= n ? s : s + ' '.repeat(n - s.length));
 const lines = [
-  `chromium, ${file} (${picked.stopCount} stop rows, ${picked.routeCount} routes), ${dist}/, ${runs} runs each`,
-  `${pad('call', 42)} ${pad('rows', 5)} ${pad('longest task ms', 16)} ${pad('end to end', 11)} ${pad('bare', 8)} ${pad('hand-over', 10)} ratio  goal`,
+  `chromium, ${file} (${picked.stopCount} stop rows, ${picked.routeCount} routes), ${dist}/, ${runs} runs each (load average ${loadBefore} before, ${loadAverage()} after)`,
+  `medians in ms; baseline = bare statements + empty worker round trip, timed in the same loop as the call; ratio = median of each run's end to end over its baseline`,
+  `${pad('call', 42)} ${pad('rows', 5)} ${pad('longest task', 18)} ${pad('end to end', 11)} ${pad('baseline', 9)} ${pad('bare', 7)} ${pad('trip', 6)} ${pad('clone', 6)} ${pad('ratio', 6)} goal`,
 ];
 for (let i = 0; i < picked.lookups.length; i++) {
-  const { bare, clone } = await timeBare(recorded[i]);
+  const { app, baseline, bare, trip, clone, rows } = timed[i];
   const longest = Array.from({ length: runs }, (_, r) => longestTask(i, WARMUP + r));
   const worst = Math.max(...longest);
-  const e2e = median(timed[i].times);
-  const b = median(bare);
-  const h = median(clone);
-  const ratio = e2e / (b + h);
-  const ok = worst < 16 && ratio <= 1.3;
+  const ratio = median(app.map((a, k) => a / baseline[k]));
+  const missed = [worst > 16 ? 'main thread' : '', ratio > 1.3 ? 'ratio' : ''].filter(Boolean);
   lines.push(
-    `${pad(picked.lookups[i].name, 42)} ${pad(String(timed[i].rows), 5)} ${pad(`${median(longest).toFixed(1)} (max ${worst.toFixed(1)})`, 16)} ${pad(e2e.toFixed(2), 11)} ${pad(b.toFixed(2), 8)} ${pad(h.toFixed(2), 10)} ${pad(ratio.toFixed(2), 6)} ${ok ? 'met' : worst >= 16 ? 'MISSED (main thread)' : 'MISSED (ratio)'}`,
+    `${pad(picked.lookups[i].name, 42)} ${pad(String(rows), 5)} ${pad(`${median(longest).toFixed(1)} (max ${worst.toFixed(1)})`, 18)} ` +
+      `${pad(median(app).toFixed(2), 11)} ${pad(median(baseline).toFixed(2), 9)} ${pad(median(bare).toFixed(2), 7)} ${pad(median(trip).toFixed(2), 6)} ` +
+      `${pad(median(clone).toFixed(2), 6)} ${pad(ratio.toFixed(2), 6)} ${missed.length ? `MISSED (${missed.join(', ')})` : 'met'}`,
   );
 }
+lines.push(`goals: every lookup's longest main-thread task at most 16 ms; end to end at most 1.3 times the interleaved baseline`);
 console.log(`\n${lines.join('\n')}\n`);
 
 await browser.close();
