@@ -87,7 +87,11 @@ test('the pay button logs "qrcode_click"; the heading opens the agency; Back clo
 
   await page.getByTestId('line-swap').click();
   await page.getByTestId('line-directions').waitFor();
-  await page.waitForTimeout(400);
+  // The picker takes a back press once it has faded in and been drawn active.
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))));
+  });
   await page.goBack();
   await page.getByTestId('line-directions').waitFor({ state: 'detached' });
   expect(await page.getByTestId('line').isVisible()).toBe(true);
