@@ -8,8 +8,7 @@ import Storage from '../core/Storage';
 import { setImpl } from '../platform/swappable';
 import type { FakeHttp } from '../platform/http/fake';
 import type { FakeLocationProvider } from '../platform/location/fake';
-import { mapKit } from '../platform/map';
-import { FakeMapKit } from '../platform/map/fake';
+import type { FakeMapKit } from '../platform/map/fake';
 import { clipboard } from '../platform/clipboard';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import { messagebar, SHORT_DURATION } from '../platform/messagebar';
@@ -74,8 +73,7 @@ const reports = () => net.find('/report?');
 const walks = () => net.find('/directions?');
 
 beforeEach(() => {
-  ({ net, gps } = setUpLine());
-  map = setImpl(mapKit, new FakeMapKit());
+  ({ net, gps, map } = setUpLine());
   board = setImpl(clipboard, new FakeClipboard());
   bar = setImpl(messagebar, new FakeMessageBar());
 });

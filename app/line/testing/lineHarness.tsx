@@ -1,7 +1,8 @@
 /**
  * What the line page's component tests share: fake timers, the language
  * table, the fakes every opening needs (HTTP, stored settings, position, the
- * native language module, host events, keep-awake, app state, back button),
+ * native language module, host events, keep-awake, app state, back button,
+ * the map),
  * the client's, database's and settings' state reset, the page rendered with
  * its navigation recorded, and the server's line and stop replies scripted.
  * A test file puts its further fakes in place beside these; `tearDownLine`
@@ -33,6 +34,8 @@ import { appState } from '../../platform/appstate';
 import { FakeAppState } from '../../platform/appstate/fake';
 import { backHandler } from '../../platform/backhandler';
 import { FakeBackHandler } from '../../platform/backhandler/fake';
+import { mapKit } from '../../platform/map';
+import { FakeMapKit } from '../../platform/map/fake';
 import Line from '../Line';
 
 export type LineFakes = {
@@ -44,6 +47,13 @@ export type LineFakes = {
   awake: FakeKeepAwake;
   app: FakeAppState;
   back: FakeBackHandler;
+  /**
+   * The map. The browser's map kit is a module loaded with the first map
+   * drawn; left in place, it would mount its view whenever that load ends,
+   * mid-test under a busy machine, and take the page's map handle from under
+   * the test.
+   */
+  map: FakeMapKit;
 };
 
 export type LineSetUp = {
@@ -71,6 +81,7 @@ export function setUpLine(opts: LineSetUp = {}): LineFakes {
     awake: setImpl(keepAwake, new FakeKeepAwake()),
     app: setImpl(appState, new FakeAppState()),
     back: setImpl(backHandler, new FakeBackHandler()),
+    map: setImpl(mapKit, new FakeMapKit()),
   };
   resetApiClientForTests();
   resetTransitDatabase();
