@@ -40,16 +40,20 @@ type Props = {
   listRef: (list: FlatList<ListItem> | null) => void;
 };
 
+/** Rows drawn first where their heights are not known (trip cards). */
+const FIRST_ROWS = 10;
+
 const Separator = () => <View style={styles.separator} />;
 /** In the favourites and recents list no separator follows a header. */
 const RecentsSeparator = ({ leadingItem }: { leadingItem?: ListItem }) => (isHeader(leadingItem) ? null : <View style={styles.separator} />);
 
 export const SearchList = React.memo(function SearchList(p: Props) {
-  const [listWidth, setListWidth] = React.useState(() => metrics.getWindow().width);
+  const [size, setSize] = React.useState(() => metrics.getWindow());
   const onLayout = React.useCallback((e: LayoutChangeEvent) => {
-    const width = e.nativeEvent.layout.width;
-    if (width > 0) setListWidth(width);
+    const { width, height } = e.nativeEvent.layout;
+    if (width > 0 && height > 0) setSize((was) => (was.width === width && was.height === height ? was : { width, height }));
   }, []);
+  const listWidth = size.width;
 
   const { data, idx, showingRecents, rowText, refreshing, showingTrip, resolve, renderRow } = p;
   const layout: ListLayout | null = React.useMemo(() => {
@@ -57,6 +61,14 @@ export const SearchList = React.memo(function SearchList(p: Props) {
     const context: RowContext = { idx, showingRecents, searchText: rowText, listWidth };
     return listLayout(data, context, resolve, refreshing ? rowMetrics.loading : 0);
   }, [data, idx, showingRecents, rowText, listWidth, refreshing, showingTrip, resolve]);
+
+  // The rows that fill the list's height are drawn first, the rest after.
+  const firstRows = React.useMemo(() => {
+    if (!layout) return FIRST_ROWS;
+    let n = 0;
+    while (n < layout.offsets.length && layout.offsets[n] < size.height) n++;
+    return Math.max(1, n);
+  }, [layout, size.height]);
 
   const getItemLayout = React.useMemo(
     () =>
@@ -83,6 +95,7 @@ export const SearchList = React.memo(function SearchList(p: Props) {
   return (
     <FlatList
       ref={p.listRef}
+      initialNumToRender={firstRows}
       testID="search-list"
       style={showingTrip ? styles.listResults : styles.listClear}
       data={data}
