@@ -119,7 +119,19 @@ export type StopRowTexts = {
   lines: Record<string, unknown> | null;
 };
 
+/** Texts of stop records already drawn (records of the stop database do not change once read). */
+const stopTexts = new WeakMap<Entry, StopRowTexts>();
+
 export function stopRowTexts(entry: Entry): StopRowTexts {
+  let texts = stopTexts.get(entry);
+  if (!texts) {
+    texts = buildStopRowTexts(entry);
+    stopTexts.set(entry, texts);
+  }
+  return texts;
+}
+
+function buildStopRowTexts(entry: Entry): StopRowTexts {
   if (!present(entry.stop_name)) {
     const subtitle = String(entry.address ?? entry.formatted_address ?? '');
     return { title: `${langText('SEARCH_STATIONS_NEAR')}${entry.name ?? ''}`, subtitle, spoken: subtitle, lines: null };
