@@ -43,6 +43,10 @@ type Props = {
 /** Rows drawn first where their heights are not known (trip cards). */
 const FIRST_ROWS = 10;
 
+/** The rows below the screen come in small batches, apart, so a batch does not hold up the frame of the rows above. */
+const LATER_ROWS = 5;
+const LATER_ROWS_PERIOD = 100;
+
 const Separator = () => <View style={styles.separator} />;
 /** In the favourites and recents list no separator follows a header. */
 const RecentsSeparator = ({ leadingItem }: { leadingItem?: ListItem }) => (isHeader(leadingItem) ? null : <View style={styles.separator} />);
@@ -96,6 +100,8 @@ export const SearchList = React.memo(function SearchList(p: Props) {
     <FlatList
       ref={p.listRef}
       initialNumToRender={firstRows}
+      maxToRenderPerBatch={LATER_ROWS}
+      updateCellsBatchingPeriod={LATER_ROWS_PERIOD}
       testID="search-list"
       style={showingTrip ? styles.listResults : styles.listClear}
       data={data}
