@@ -116,6 +116,46 @@ for (const { lang, table, stop, street } of LANGS) {
   });
 }
 
+/** Rows that overlap the next one, or whose drawn content reaches outside their own box. */
+function misdrawnRows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const list = [...document.querySelectorAll('[data-testid="search-list"] [data-testid^="search-row-"]:not([data-testid$="-menu"])')] as HTMLElement[];
+    let above: DOMRect | null = null;
+    for (const row of list) {
+      const box = row.getBoundingClientRect();
+      if (above && box.top < above.bottom - 0.5) found.push(`${row.dataset.testid} overlaps the row above`);
+      above = box;
+      for (const el of row.querySelectorAll('*')) {
+        const part = el.getBoundingClientRect();
+        if (part.height > 0 && (part.bottom > box.bottom + 0.5 || part.top < box.top - 0.5)) {
+          found.push(`${row.dataset.testid}: "${(el.textContent ?? '').slice(0, 30)}" reaches outside the row`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
+test('at 360 px in every language the rows of each segment keep their texts, icons and chips inside their own height', async () => {
+  for (const lang of ['HE', 'AR', 'EN', 'RU', 'CS']) {
+    const { page, context, errors } = await app(lang, { viewport: { width: 360, height: 780 } });
+    await openSearch(page, { idx: 0 });
+    for (const [segment, text] of [[2, 'Herzl'], [1, '18'], [0, 'Herzl'], [0, '']] as const) {
+      await page.getByTestId(`search-segments-${segment}`).click();
+      await page.getByTestId('search-input').fill(text);
+      if (text) await rows(page).first().waitFor();
+      // Place predictions follow the local stops.
+      await page.waitForTimeout(600);
+      expect(await rows(page).count(), `${lang} segment ${segment} "${text}"`).toBeGreaterThan(0);
+      expect(await misdrawnRows(page), `${lang} segment ${segment} "${text}"`).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
 test('a stop long-pressed into the favourites shows under the favourites header', async () => {
   const { page, context, errors } = await app('EN');
   await openSearch(page, { idx: 2 });

@@ -5,7 +5,7 @@ import TransitDatabase from '../core/TransitDatabase';
 import { dbLang, langText, localisedField, present } from '../core/localizedText';
 import { moment } from '../platform/dates';
 import type { Entry } from './searchState';
-import { lineRowStyles as styles } from './searchStyles';
+import { lineRowMetrics, lineRowStyles as styles } from './searchStyles';
 
 const RAILWAY = 2;
 /** Agencies from this id on draw their bar in the line's own colour. */
@@ -24,14 +24,19 @@ function mentions(textValue: string | undefined, part: string): boolean {
 
 type Props = {
   data: Entry;
+  /** The row's position in the list, handed back with a long press. */
+  index?: number;
+  /** The row's height, worked out by the list. */
+  height?: number;
   onPress: (record: Entry) => void;
-  onLongPress: (event: GestureResponderEvent) => void;
+  onLongPress: (event: GestureResponderEvent, record: Entry, index: number) => void;
   testID?: string;
 };
 
 type Mark = { logo?: string; label?: string; colour?: string };
 
-function agencyMark(record: Entry): Mark {
+/** The agency's logo, or the colour of the bar that stands for it, or nothing. */
+export function agencyMark(record: Entry): Mark {
   const operator = parseInt(String(record.operator), 10);
   const logo = Number.isNaN(operator) ? undefined : Common.agencyImagesTinted[operator];
   if (logo) return { logo, label: Common.getAgencyName(operator) };
@@ -106,10 +111,17 @@ export default class LineSearch extends React.Component<Props> {
   }
 
   shouldComponentUpdate(next: Props) {
-    return String(next.data.routes) !== String(this.props.data.routes) || next.data.selectedStopName !== this.props.data.selectedStopName;
+    return (
+      String(next.data.routes) !== String(this.props.data.routes) ||
+      next.data.selectedStopName !== this.props.data.selectedStopName ||
+      next.height !== this.props.height ||
+      next.testID !== this.props.testID
+    );
   }
 
   private onPress = () => this.props.onPress(this.props.data);
+
+  private onLongPress = (event: GestureResponderEvent) => this.props.onLongPress(event, this.props.data, this.props.index ?? 0);
 
   render() {
     const record = this.props.data;
@@ -126,8 +138,8 @@ export default class LineSearch extends React.Component<Props> {
         accessibilityRole="button"
         testID={this.props.testID}
         onPress={this.onPress}
-        onLongPress={this.props.onLongPress}
-        style={styles.row}
+        onLongPress={this.onLongPress}
+        style={[styles.row, this.props.height !== undefined ? { height: this.props.height } : null]}
       >
         {mark.logo ? (
           <Image source={{ uri: mark.logo }} style={styles.logo} resizeMode="contain" accessibilityLabel={mark.label} accessible />
@@ -136,7 +148,7 @@ export default class LineSearch extends React.Component<Props> {
         ) : null}
         {showNumber ? <Text style={styles.number} maxFontSizeMultiplier={2.5} numberOfLines={1}>{record.line}</Text> : <View style={styles.noNumber} />}
         <View style={styles.texts}>
-          <Text style={styles.destination} maxFontSizeMultiplier={2.5} numberOfLines={2}>{destination}</Text>
+          <Text style={styles.destination} maxFontSizeMultiplier={2.5} numberOfLines={lineRowMetrics.destinationLines}>{destination}</Text>
           {subtitle ? <Text style={styles.subtitle} maxFontSizeMultiplier={2.5} numberOfLines={1}>{subtitle}</Text> : null}
         </View>
       </Pressable>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, RefreshControl, View, type GestureResponderEvent, type TextInput } from 'react-native';
+import { View, type FlatList, type GestureResponderEvent, type TextInput } from 'react-native';
 import FusedLocation, { type LocationFix, type LocationSubscription } from '../core/FusedLocation';
 import Storage from '../core/Storage';
 import TransitDatabase from '../core/TransitDatabase';
@@ -17,7 +17,7 @@ import Menu from '../side/Menu';
 import Directions, { makesCard } from './Directions';
 import { RouteSummary } from './RouteSummary';
 import TripOptionsDialog from './TripOptionsDialog';
-import { OriginLine, PayFooter, SearchingDialog, SwapButton, TripMarkers, TripTimeRow } from './TripPanel';
+import { OriginLine, SearchingDialog, SwapButton, TripMarkers, TripTimeRow } from './TripPanel';
 import TripTimePickerDialog from './TripTimePickerDialog';
 import {
   bookingTarget, compactLegString, directionsRequest, failureReport, legSummaries, originLineText, samePlace, swappedDestinationText, tripPriceQuery, tripTimeString,
@@ -42,7 +42,8 @@ import {
   type SearchScreenParams, type SearchState,
 } from './searchState';
 import { LocationRow, StopRow } from './SearchRows';
-import { Loading, SearchBar, SearchNavBar, SectionTitle } from './SearchViews';
+import { SearchBar, SearchNavBar, SectionTitle } from './SearchViews';
+import { SearchList } from './SearchList';
 import { styles } from './searchStyles';
 
 type Props = ScreenProps<'Search' | 'SearchLocation'>;
@@ -1073,71 +1074,76 @@ export default class Search extends React.Component<Props, SearchState> {
 
   // ---------------------------------------------------------------- rows
 
+  /** The record an item draws: a bare stop code is looked up in the stops' records, then in the stop cache. */
+  private resolveItem = (item: ListItem): Entry | null => {
+    if (typeof item === 'object' && item !== null) return item;
+    return this.stopMetas[String(item)] ?? (TransitDatabase.stopsCache[String(item)] as Entry | undefined) ?? null;
+  };
+
   /** A stop row; a bare stop code is drawn from its record. */
-  renderStopRow = (item: ListItem, index: number) => {
-    const record = typeof item === 'object' && item !== null
-      ? item
-      : (this.stopMetas[String(item)] ?? (TransitDatabase.stopsCache[String(item)] as Entry | undefined));
+  renderStopRow = (item: ListItem, index: number, height?: number) => {
+    const record = this.resolveItem(item);
     if (!record) return null;
     return (
       <StopRow
         entry={record}
+        index={index}
+        list={this.state.dataSource}
+        height={height}
         showingRecents={this.state.isShowingRecents}
-        onPress={() => this.onPress(record, index)}
-        onLongPress={(e) => this.onLongPress(e, record, index)}
-        testID={`search-row-${index}`}
+        onPress={this.onPress}
+        onLongPress={this.onLongPress}
       />
     );
   };
 
-  renderLocationRow = (entry: Entry, index: number) => (
+  renderLocationRow = (entry: Entry, index: number, height?: number) => (
     <LocationRow
       entry={entry}
+      index={index}
+      list={this.state.dataSource}
+      height={height}
       searchText={this.state.searchText}
       showingRecents={this.state.isShowingRecents}
-      onPress={() => this.onPress(entry, index)}
-      onMenu={(e) => this.onLongPress(e, entry, index)}
-      testID={`search-row-${index}`}
+      onPress={this.onPress}
+      onMenu={this.onLongPress}
     />
   );
 
-  private renderItem = ({ item, index }: { item: ListItem; index: number }) => {
+  private onLinePress = (record: Entry) => this.onPress(record);
+
+  /** One list entry, drawn at the height the list worked out (none for a trip card). */
+  private renderRow = (item: ListItem, index: number, height: number | undefined) => {
     if (isHeader(item)) return <SectionTitle title={item.title} />;
     const idx = this.state.idx;
-    if (idx === 2) return this.renderStopRow(item, index);
+    if (idx === 2) return this.renderStopRow(item, index, height);
     if (typeof item !== 'object' || item === null) return null;
     if (idx === 1) {
-      return (
-        <LineSearch
-          data={item}
-          onPress={(record) => this.onPress(record, index)}
-          onLongPress={(e) => this.onLongPress(e, item, index)}
-          testID={`search-row-${index}`}
-        />
-      );
+      return <LineSearch data={item} index={index} height={height} onPress={this.onLinePress} onLongPress={this.onLongPress} testID={`search-row-${index}`} />;
     }
-    if (present(item.name) || present(item.stop_name) || !item.legs) return this.renderLocationRow(item, index);
+    if (present(item.name) || present(item.stop_name) || !item.legs) return this.renderLocationRow(item, index, height);
     return this.renderRouteSummary(item as Itinerary, index);
   };
 
-  private renderSeparator = ({ leadingItem }: { leadingItem?: ListItem }) => {
-    if (this.showingTrip) return null;
-    if (this.state.isShowingRecents && isHeader(leadingItem)) return null;
-    return <View style={styles.separator} />;
+  private setList = (list: FlatList<ListItem> | null) => {
+    this.list = list;
   };
 
-  private renderFooter = () => {
-    const context = this.context as { footerSpacerHeight?: number } | string | undefined;
-    const spacer = typeof context === 'object' && context ? context.footerSpacerHeight ?? 0 : 0;
-    if (this.showingTrip) return <PayFooter onPress={this.payPressed} spacer={spacer} />;
-    const height = this.state.keyboardHeight ?? spacer + 16;
-    return <View style={{ height }} pointerEvents="none" />;
+  private setInput = (input: TextInput | null) => {
+    this.input = input;
   };
+
+  /** The bottom spacer the screen keeps free. */
+  private footerSpacer(): number {
+    const context = this.context as { footerSpacerHeight?: number } | string | undefined;
+    return typeof context === 'object' && context ? context.footerSpacerHeight ?? 0 : 0;
+  }
 
   render() {
     const { idx, searchText, refreshing } = this.state;
     const showingTrip = this.showingTrip;
     const data: ListItem[] = showingTrip ? (this.directionRoutes as unknown as ListItem[]) : this.state.dataSource;
+    const spacer = this.footerSpacer();
     return (
       <View style={styles.screen} testID={this.props.route.name === 'SearchLocation' ? 'search-location' : 'search'}>
         <View style={styles.header}>
@@ -1151,9 +1157,7 @@ export default class Search extends React.Component<Props, SearchState> {
                 destText={this.state.destText}
                 searchText={searchText}
                 placeholder={this.state.placeholder}
-                inputRef={(input) => {
-                  this.input = input;
-                }}
+                inputRef={this.setInput}
                 onChangeText={this.onChangeText}
                 onClear={this.clearText}
                 onDestinationPress={this.clearDirections}
@@ -1170,22 +1174,21 @@ export default class Search extends React.Component<Props, SearchState> {
             />
           ) : null}
         </View>
-        <FlatList
-          ref={(list) => {
-            this.list = list;
-          }}
-          testID="search-list"
-          style={showingTrip ? styles.listResults : styles.listClear}
+        <SearchList
           data={data}
-          extraData={this.state}
-          keyExtractor={(item, i) => (showingTrip ? `trip-${this.routesSerial}-${(item as Itinerary)?.uniqueKey ?? i}` : `${idx}-${i}`)}
-          renderItem={this.renderItem}
-          ItemSeparatorComponent={this.renderSeparator as any}
-          ListHeaderComponent={refreshing ? Loading : null}
-          ListFooterComponent={this.renderFooter}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="always"
-          refreshControl={<RefreshControl refreshing={refreshing} enabled={showingTrip} onRefresh={this.onDirectionsRefresh} />}
+          idx={idx}
+          showingRecents={this.state.isShowingRecents}
+          rowText={idx === 1 || idx === 2 ? '' : searchText}
+          refreshing={refreshing}
+          showingTrip={showingTrip}
+          tripKey={this.routesSerial}
+          footerHeight={this.state.keyboardHeight ?? spacer + 16}
+          footerSpacer={spacer}
+          resolve={this.resolveItem}
+          renderRow={this.renderRow}
+          onPay={this.payPressed}
+          onRefresh={this.onDirectionsRefresh}
+          listRef={this.setList}
         />
         {this.state.showDirectionsTimePicker ? (
           <TripTimePickerDialog

@@ -103,7 +103,7 @@ export function SearchBar(p: SearchBarProps) {
 /** A header entry of the favourites and recents list. */
 export function SectionTitle({ title }: { title: string }) {
   return (
-    <Text style={styles.sectionHeader} accessibilityRole="header" maxFontSizeMultiplier={2}>
+    <Text style={styles.sectionHeader} accessibilityRole="header" maxFontSizeMultiplier={2} numberOfLines={1}>
       {title}
     </Text>
   );

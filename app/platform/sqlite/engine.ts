@@ -166,15 +166,21 @@ export abstract class QueuedDatabase implements SqlDatabase {
 /** A statement's result as columns and rows of values (what crosses between threads). */
 export type SqlResult = { columns: string[]; values: SqlValue[][] };
 
-/** Row objects named by the columns, in order. */
-export function rowsOf(result: SqlResult): SqlRow[] {
+/**
+ * Appends the result's rows to `rows` as objects named by the columns. Every
+ * row starts as a copy of one object that already holds every column, so all
+ * rows share one layout instead of each growing its own key by key.
+ */
+export function appendRows(rows: SqlRow[], result: SqlResult): SqlRow[] {
   const { columns, values } = result;
-  const rows: SqlRow[] = new Array(values.length);
+  if (values.length === 0) return rows;
+  const template: SqlRow = {};
+  for (let i = 0; i < columns.length; i++) template[columns[i]] = null;
   for (let r = 0; r < values.length; r++) {
     const v = values[r];
-    const row: SqlRow = {};
+    const row: SqlRow = { ...template };
     for (let i = 0; i < columns.length; i++) row[columns[i]] = v[i];
-    rows[r] = row;
+    rows.push(row);
   }
   return rows;
 }
@@ -202,22 +208,7 @@ export class StatementCache {
 
   /** Runs a statement at once into row objects. */
   rows(sql: string, params: readonly SqlValue[]): SqlRow[] {
-    const st = this.prepared(sql);
-    try {
-      st.bind(params as SqlValue[]);
-      const rows: SqlRow[] = [];
-      let names: string[] | undefined;
-      while (st.step()) {
-        names ??= this.columnNames(st);
-        const values = st.get();
-        const row: SqlRow = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = values[i] as SqlValue;
-        rows.push(row);
-      }
-      return rows;
-    } finally {
-      st.reset();
-    }
+    return appendRows([], this.result(sql, params));
   }
 
   /** Runs a statement at once into columns and rows of values. */

@@ -1,6 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import { StatementCache, openSqlJs } from './engine';
-import type { Port, Reply, Request } from './protocol';
+import { StatementCache, openSqlJs, type SqlResult } from './engine';
+import { REPLY_ROWS, type Port, type Reply, type Request } from './protocol';
 
 /**
  * Where the thread that runs the engine gets a database's bytes: a copy kept
@@ -58,6 +58,15 @@ export function serveDatabases(port: Port, engine: () => Promise<SqlJsStatic>, f
   }
 
   const reply = (message: Reply) => port.postMessage(message);
+  /** A result in parts of at most `REPLY_ROWS` rows, each with the columns. */
+  const replyRows = (id: number, result: SqlResult) => {
+    const { columns, values } = result;
+    let at = 0;
+    for (; values.length - at > REPLY_ROWS; at += REPLY_ROWS) {
+      reply({ id, ok: true, more: true, result: { columns, values: values.slice(at, at + REPLY_ROWS) } });
+    }
+    reply({ id, ok: true, result: { columns, values: at === 0 ? values : values.slice(at) } });
+  };
   const failed = (id: number, error: unknown) => reply({ id, ok: false, error: error instanceof Error ? error.message : String(error) });
 
   port.onmessage = ({ data }) => {
@@ -89,7 +98,7 @@ export function serveDatabases(port: Port, engine: () => Promise<SqlJsStatic>, f
             d.statements.control('BEGIN');
             d.inTransaction = true;
           }
-          reply({ id: request.id, ok: true, result: d.statements.result(request.sql, request.params) });
+          replyRows(request.id, d.statements.result(request.sql, request.params));
         } catch (e) {
           failed(request.id, e);
         }

@@ -13,7 +13,16 @@ export type Request =
   | { op: 'end'; name: string; commit: boolean }
   | { op: 'close'; name: string };
 
-export type Reply = { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: string };
+/**
+ * A statement's rows may come in several replies of at most `REPLY_ROWS`
+ * rows, each with the columns, all but the last with `more` set:
+ * the page takes in each part as its own task, so a large answer never holds
+ * the screen for long.
+ */
+export type Reply = { id: number; ok: true; result?: SqlResult; more?: true } | { id: number; ok: false; error: string };
+
+/** The most rows one reply carries. */
+export const REPLY_ROWS = 400;
 
 /** The two ends of a channel as the browser's worker and Node's message ports both offer them. */
 export interface Port {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nodeSqlJs } from './node';
 import { MemoryFiles, remoteOverChannel } from './testing/channel';
 import { TransactionAbortedError } from './types';
+import { REPLY_ROWS } from './protocol';
 
 async function fixtureBytes(rows = 3): Promise<Uint8Array> {
   const SQL = await nodeSqlJs();
@@ -76,6 +77,27 @@ describe('SQLite module with its engine on another thread', () => {
     await expect(pending.done).rejects.toBeInstanceOf(TransactionAbortedError);
     expect(await next.done).toEqual([{ name: 'n1' }]);
     expect(order).toEqual(['first', 'next']);
+  });
+
+  it('hands a result of more rows than one reply carries over in parts, whole and in order; a small one in one reply', async () => {
+    const rows = 2 * REPLY_ROWS + 5;
+    const { sqlite } = remote(new MemoryFiles({ '/db': await fixtureBytes(rows) }));
+    const db = await sqlite.open({ name: 'db1', source: '/db', readOnly: true });
+    const port = (sqlite as any).port as { onmessage: (e: { data: any }) => void };
+    const replies: Array<{ rows: number; more?: true }> = [];
+    const take = port.onmessage;
+    port.onmessage = (e) => {
+      replies.push({ rows: e.data.result?.values.length ?? 0, more: e.data.more });
+      take(e);
+    };
+    const all = await db.transaction((tx) => tx.executeSql('SELECT id, name FROM t ORDER BY id')).done;
+    expect(all).toHaveLength(rows);
+    expect(all.map((r) => r.id)).toEqual(Array.from({ length: rows }, (_, i) => i + 1));
+    expect(all[rows - 1]).toEqual({ id: rows, name: `n${rows}` });
+    expect(replies).toEqual([{ rows: REPLY_ROWS, more: true }, { rows: REPLY_ROWS, more: true }, { rows: 5, more: undefined }]);
+    replies.length = 0;
+    expect(await db.transaction((tx) => tx.executeSql('SELECT id FROM t WHERE id <= ?', [REPLY_ROWS])).done).toHaveLength(REPLY_ROWS);
+    expect(replies).toEqual([{ rows: REPLY_ROWS, more: undefined }]);
   });
 
   it.each([

@@ -1,8 +1,13 @@
-import { DatabaseList, QueuedDatabase, rowsOf, type SqlResult } from './engine';
+import { DatabaseList, QueuedDatabase, appendRows } from './engine';
 import type { Port, Reply, Request } from './protocol';
 import type { OpenOptions, SqlDatabase, SqlRow, SqlValue } from './types';
 
-type Pending = { resolve: (result: SqlResult | undefined) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (rows: SqlRow[]) => void;
+  reject: (error: Error) => void;
+  /** The rows of the parts taken in so far. */
+  rows: SqlRow[];
+};
 type Call = Request extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /**
@@ -30,12 +35,13 @@ export class RemoteSqlite extends DatabaseList {
     for (const p of waiting) p.reject(error);
   }
 
-  request(call: Call): Promise<SqlResult | undefined> {
+  /** Sends a request; resolves with the rows of its reply (none for an open). */
+  request(call: Call): Promise<SqlRow[]> {
     if (this.broken) return Promise.reject(this.broken);
     const port = this.channel();
     const id = this.next++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, rows: [] });
       try {
         port.postMessage({ ...call, id });
       } catch (e) {
@@ -61,9 +67,16 @@ export class RemoteSqlite extends DatabaseList {
         const reply = data as Reply;
         const p = this.pending.get(reply.id);
         if (!p) return;
-        this.pending.delete(reply.id);
-        if (reply.ok) p.resolve(reply.result);
-        else p.reject(new Error(reply.error));
+        if (reply.ok) {
+          // each part becomes rows as it comes, in a task of its own
+          if (reply.result) appendRows(p.rows, reply.result);
+          if (reply.more) return;
+          this.pending.delete(reply.id);
+          p.resolve(p.rows);
+        } else {
+          this.pending.delete(reply.id);
+          p.reject(new Error(reply.error));
+        }
       };
       this.port = port;
     }
@@ -100,8 +113,7 @@ class RemoteDatabase extends QueuedDatabase {
     const begin = this.beginNext;
     this.beginNext = false;
     if (begin) this.begun = true;
-    const result = await this.remote.request({ op: 'exec', name: this.name, sql, params: [...params], begin });
-    return result ? rowsOf(result) : [];
+    return this.remote.request({ op: 'exec', name: this.name, sql, params: [...params], begin });
   }
 
   protected dispose(): void {
