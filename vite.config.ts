@@ -8,10 +8,6 @@ import { resolve } from 'node:path';
 export const sharedResolve = {
   alias: [
     { find: /^react-native$/, replacement: 'react-native-web' },
-    // One copy of moment, its ES module build, with the locales of that build:
-    // the package's own locale files load its other (CommonJS) copy beside it.
-    { find: /^moment$/, replacement: 'moment/dist/moment.js' },
-    { find: /^moment\/locale\/(.*)$/, replacement: 'moment/dist/locale/$1.js' },
   ],
   extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
 };

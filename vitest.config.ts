@@ -11,7 +11,7 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./app/test/setup.ts'],
     include: ['app/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'data/**/*.test.ts', 'scripts/**/*.test.ts'],
-    server: { deps: { inline: [/react-native/, /@react-navigation/, /moment/] } },
+    server: { deps: { inline: [/react-native/, /@react-navigation/] } },
     testTimeout: 20000,
   },
 });

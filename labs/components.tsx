@@ -11,7 +11,7 @@ import type { Visit } from '../app/core/api/types';
 import { iconFonts } from '../app/platform/icons';
 import { applyLayoutDirection } from '../app/platform/i18n';
 import { fonts } from '../app/platform/fonts';
-import { moment } from '../app/platform/dates';
+import { dayjs } from '../app/platform/dates';
 import { MapView } from '../app/platform/map';
 import { BottomSheetModalProvider, BottomSheetSectionList } from '../app/platform/sheet';
 import { AlertHost, alerts, webAlerts } from '../app/platform/alert';
@@ -69,19 +69,19 @@ const STOPS: StopMeta[] = [
 for (const s of STOPS) stopsCache[String(s.stop_code)] = s;
 
 const now = Date.now();
-const at = (minutes: number) => moment(now + minutes * 60000 + 20000).format();
+const at = (minutes: number) => dayjs(now + minutes * 60000 + 20000).format();
 const live = (lat: number, lon: number) => ({ latitude: lat, longitude: lon });
 
 const rows21470: ArrivalRowData[] = [
   { key: '18_5', visits: [
     { route: 11, line: '18', operator: 5, destination: 30001, stopCode: 21470, expectedArrival: at(3), coord: live(32.072, 34.7745), vehicle: '12-345-67', crowd: 5, wheelchairAccessible: true,
-      recordedAtTime: moment(now - 20000).format(), heading: { heading: 10, index: 3 }, kmh: 24 },
+      recordedAtTime: dayjs(now - 20000).format(), heading: { heading: 10, index: 3 }, kmh: 24 },
     { route: 11, line: '18', operator: 5, destination: 30001, expectedArrival: at(11) },
     { route: 11, line: '18', operator: 5, destination: 30001, expectedArrival: at(24) },
   ] },
   { key: '61_15', visits: [
     { route: 12, line: '61', operator: 15, destination: 30002, expectedArrival: at(7), coord: live(32.078, 34.7752), late: true, vehicle: '88-123-45',
-      recordedAtTime: moment(now - 200000).format(), heading: { heading: 200, index: 12 } },
+      recordedAtTime: dayjs(now - 200000).format(), heading: { heading: 200, index: 12 } },
     { route: 12, line: '61', operator: 15, destination: 30002, expectedArrival: at(130) },
   ] },
   { key: '72_3', visits: [
@@ -103,7 +103,7 @@ const rows17010: ArrivalRowData[] = [
     { route: 20, operator: 2, vehicle: '519', origin: 17010, destination: 17020, expectedArrival: at(32) },
   ] },
   { key: 'train_2', visits: [
-    { route: 21, operator: 2, vehicle: '121', origin: 17010, destination: 17020, expectedArrival: moment(now).add(1, 'day').hour(6).minute(15).format(), arrivalStatus: 'delayed' },
+    { route: 21, operator: 2, vehicle: '121', origin: 17010, destination: 17020, expectedArrival: dayjs(now).add(1, 'day').hour(6).minute(15).format(), arrivalStatus: 'delayed' },
   ] },
 ];
 const sections = [

@@ -15,7 +15,7 @@ import type { LineData, Visit } from '../app/core/api/types';
 import { applyLayoutDirection } from '../app/platform/i18n';
 import { iconFonts } from '../app/platform/icons';
 import { fonts } from '../app/platform/fonts';
-import { moment } from '../app/platform/dates';
+import { dayjs } from '../app/platform/dates';
 import { AlertHost } from '../app/platform/alert';
 import { Reporting } from '../app/line/Reporting';
 import { LineSchedule } from '../app/components/LineSchedule';
@@ -59,7 +59,7 @@ class Lab extends React.Component<object, State> {
     const [stops, lines] = await Promise.all([getStopsMetaData([STOP_CODE]), getLineData({ routes: [ROUTE], stopCode: STOP_CODE }).catch(() => [])]);
     independentTimesRequest({ [STOP_CODE]: { routes: [ROUTE] } }, (reply) => {
       const visits = (reply?.[STOP_CODE] ?? []).filter((v) => v.route === ROUTE);
-      for (const v of visits) v.moment = moment(v.expectedArrival);
+      for (const v of visits) v.moment = dayjs(v.expectedArrival);
       this.setState({ stop: stops[STOP_CODE], line: lines[0], visits, posAgencyId: settings.posAgencyId ?? null, ready: true });
       record('ready', { visits: visits.length });
     });

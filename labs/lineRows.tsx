@@ -9,7 +9,7 @@ import type { Visit } from '../app/core/api/types';
 import { applyLayoutDirection } from '../app/platform/i18n';
 import { iconFonts } from '../app/platform/icons';
 import { fonts } from '../app/platform/fonts';
-import { moment } from '../app/platform/dates';
+import { dayjs } from '../app/platform/dates';
 import { BottomSheetModalProvider } from '../app/platform/sheet';
 import { LineStop, type LineStopRecord } from '../app/components/LineStop';
 import { renderTimesRow } from '../app/components/renderTimesRow';
@@ -54,7 +54,7 @@ const BINYAMINA: StopMeta = { stop_code: 17030, stop_id: 17030, stop_name: 'בנ
 // ---- visits ----------------------------------------------------------------------
 
 const now = Date.now();
-const at = (minutes: number) => moment(now + minutes * 60000 + 20000).format();
+const at = (minutes: number) => dayjs(now + minutes * 60000 + 20000).format();
 const HERE = { latitude: 32.07, longitude: 34.78 };
 let tripNo = 0;
 const visit = (minutes: number, over: Partial<Visit> = {}): Visit => {
@@ -123,7 +123,7 @@ const train: Diagram = {
       visits: [
         visit(2, { route: 20, operator: 2, arrivalStatus: 'onTime', platform: 3 }),
         visit(32, { route: 20, operator: 2 }),
-        visit(0, { route: 20, operator: 2, expectedArrival: moment(now).add(1, 'day').hour(6).minute(15).second(0).format(), arrivalStatus: 'delayed' }),
+        visit(0, { route: 20, operator: 2, expectedArrival: dayjs(now).add(1, 'day').hour(6).minute(15).second(0).format(), arrivalStatus: 'delayed' }),
       ],
     } },
     { meta: BINYAMINA, data: { isNext: true } },

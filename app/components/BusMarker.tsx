@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import Common from '../core/Common';
 import { getStopsMetaData, stopsCache } from '../core/TransitDatabase';
 import type { Visit } from '../core/api/types';
-import { moment } from '../platform/dates';
+import { readTime } from '../core/times';
 import { Icon } from '../platform/icons';
 import { Marker } from '../platform/map';
 import type { MarkerHandle } from '../platform/map';
@@ -25,8 +25,8 @@ export const REFRESH_MS = 1000;
 /** Whole seconds since the vehicle's last report; 0 without one. Adds `recordedMoment` to the visit. */
 export function reportAge(visit: Visit | null | undefined, now: number = Date.now()): number {
   if (!visit || !present(visit.recordedAtTime)) return 0;
-  if (!visit.recordedMoment) visit.recordedMoment = moment(visit.recordedAtTime);
-  const ms = now - moment(visit.recordedMoment as any).valueOf();
+  if (!visit.recordedMoment) visit.recordedMoment = readTime(visit.recordedAtTime);
+  const ms = now - readTime(visit.recordedMoment).valueOf();
   return Number.isFinite(ms) ? Math.trunc(ms / 1000) : 0;
 }
 
@@ -58,8 +58,8 @@ export function busTitle(visit: Visit, withDestination?: boolean): string {
 /** The callout description of a vehicle: departures, plate or estimate, speed and report age. */
 export function busDescription(visit: Visit, now: number = Date.now()): string {
   const entries: string[] = [];
-  if (present(visit.aimedDeparture)) entries.push(langText('BUS_AIMED_DEPARTURE') + moment(visit.aimedDeparture).format('HH:mm'));
-  if (present(visit.actualDeparture)) entries.push(langText('BUS_ACTUAL_DEPARTURE') + moment(visit.actualDeparture).format('HH:mm'));
+  if (present(visit.aimedDeparture)) entries.push(langText('BUS_AIMED_DEPARTURE') + readTime(visit.aimedDeparture).format('HH:mm'));
+  if (present(visit.actualDeparture)) entries.push(langText('BUS_ACTUAL_DEPARTURE') + readTime(visit.actualDeparture).format('HH:mm'));
   if (Number(visit.operator) === RAILWAY) entries.push(langText('ESTIMATED_LOCATION'));
   else if (present(visit.vehicle)) {
     entries.push(langText('BUS_PLATE_NUMBER') + visit.vehicle);

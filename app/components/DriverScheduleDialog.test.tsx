@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { moment } from '../platform/dates';
+import { dayjs } from '../platform/dates';
 import { dialogKit } from '../platform/dialog';
 import { FakeDialogKit } from '../platform/dialog/fake';
 import { glyphOf } from '../platform/icons';
@@ -10,13 +10,13 @@ import { DriverScheduleDialog, type DriverScheduleDialogProps } from './DriverSc
 import { restoreLang, useLang } from './testing/helpers';
 
 // Departures as local times of the machine, so the rows read the same everywhere.
-const local = (text: string) => moment(text).format();
+const local = (text: string) => dayjs(text).format();
 const OPENED = '2026-12-28T08:10:00';
 
 let kit: FakeDialogKit;
 beforeEach(() => {
   useLang('en');
-  vi.useFakeTimers({ now: moment(OPENED).valueOf() });
+  vi.useFakeTimers({ now: dayjs(OPENED).valueOf() });
   kit = setImpl(dialogKit, new FakeDialogKit());
 });
 afterEach(() => {
@@ -68,7 +68,7 @@ describe('the driver departure dialog', () => {
     vi.advanceTimersByTime(3 * 60000 + 12500);
     press('driver-departure-unscheduled');
     act(() => { kit.pressOk(); });
-    expect(props.onDeparturePicked).toHaveBeenCalledWith(moment(OPENED).format('YYYY-MM-DDTHH:mm:ssZ'));
+    expect(props.onDeparturePicked).toHaveBeenCalledWith(dayjs(OPENED).format('YYYY-MM-DDTHH:mm:ssZ'));
   });
 
   it('cancel calls onClose only; the dialog hides only when the caller says so', () => {

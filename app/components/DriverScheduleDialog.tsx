@@ -1,7 +1,8 @@
 import React from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 import { busColors } from '../core/Common';
-import { moment } from '../platform/dates';
+import { dayjs } from '../platform/dates';
+import { readTime } from '../core/times';
 import { MaterialDialog } from '../platform/dialog';
 import { Icon } from '../platform/icons';
 import { accessibilityStateProps } from '../platform/screenreader';
@@ -30,7 +31,7 @@ const CANCEL_GREY = '#757575';
  */
 export class DriverScheduleDialog extends React.Component<DriverScheduleDialogProps, State> {
   /** The unscheduled ride stands for the time the dialog was created, local with its offset. */
-  readonly unscheduledValue = moment().format();
+  readonly unscheduledValue = dayjs().format();
 
   constructor(props: DriverScheduleDialogProps) {
     super(props);
@@ -82,7 +83,7 @@ export class DriverScheduleDialog extends React.Component<DriverScheduleDialogPr
         cancelable={false}
       >
         <View>
-          {departures.map((d, i) => this.renderRow(d.aimedDeparture, moment(d.aimedDeparture).format('HH:mm'), `driver-departure-${i}`))}
+          {departures.map((d, i) => this.renderRow(d.aimedDeparture, readTime(d.aimedDeparture).format('HH:mm'), `driver-departure-${i}`))}
           {this.renderRow(this.unscheduledValue, langText('DRIVER_UNSCHEDULED_RIDE'), 'driver-departure-unscheduled')}
         </View>
       </MaterialDialog>

@@ -10,7 +10,7 @@ import { alerts } from '../platform/alert';
 import { FakeAlerts } from '../platform/alert/fake';
 import { calendarKit } from '../platform/calendar';
 import { FakeCalendarKit } from '../platform/calendar/fake';
-import { moment } from '../platform/dates';
+import { dayjs } from '../platform/dates';
 import { dialogKit } from '../platform/dialog';
 import { FakeDialogKit } from '../platform/dialog/fake';
 import { http } from '../platform/http';
@@ -23,20 +23,20 @@ import { restoreLang, useLang } from './testing/helpers';
 process.env.TZ = 'Asia/Jerusalem';
 
 const iso = (day: string, hhmm: string) => `${day}T${hhmm}:00+02:00`;
-const midnight = (day: string) => moment(iso(day, '00:00')).unix();
+const midnight = (day: string) => dayjs(iso(day, '00:00')).unix();
 const NOW = iso('2026-12-28', '10:00');
 const ROUTE = 10181;
 const STOP = { stop_code: 21025, stop_name: 'אבן גבירול/ארלוזורוב', NAME_EN: 'Ibn Gabirol/Arlozorov' };
 
 /** A planned departure at the stop; its trip left the first stop 12 minutes earlier. */
 const planned = (day: string, hhmm: string, extra: object = {}) => {
-  const at = moment(iso(day, hhmm));
+  const at = dayjs(iso(day, hhmm));
   return { expectedArrival: at.format(), aimedDeparture: at.clone().subtract(12, 'minutes').format(), route: ROUTE, time: hhmm, wheelchairAccessible: false, ...extra };
 };
 /** A visit of the trip of `planned(day, hhmm)`, expected at `expected`. */
 const liveVisit = (day: string, hhmm: string, expected: string, extra: Partial<Visit> = {}): Visit => ({
-  route: ROUTE, operator: 5, aimedDeparture: moment(iso(day, hhmm)).subtract(12, 'minutes').format(), expectedArrival: iso(day, expected),
-  moment: moment(iso(day, expected)), coord: { latitude: 32.08, longitude: 34.78 }, ...extra,
+  route: ROUTE, operator: 5, aimedDeparture: dayjs(iso(day, hhmm)).subtract(12, 'minutes').format(), expectedArrival: iso(day, expected),
+  moment: dayjs(iso(day, expected)), coord: { latitude: 32.08, longitude: 34.78 }, ...extra,
 });
 
 let net: FakeHttp;
@@ -47,7 +47,7 @@ let alertBox: FakeAlerts;
 let replies: Record<number, FakeReply>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: moment(NOW).valueOf() });
+  vi.useFakeTimers({ now: dayjs(NOW).valueOf() });
   useLang('en');
   resetConfig({ apiBaseUrl: 'https://api.test' });
   resetApiClientForTests();
@@ -88,7 +88,7 @@ async function open(extra: Partial<LineScheduleProps> = {}) {
 }
 async function pick(day: string) {
   let taken = false;
-  act(() => { taken = strips.pick(moment(iso(day, '12:00')).valueOf()); });
+  act(() => { taken = strips.pick(dayjs(iso(day, '12:00')).valueOf()); });
   await settle();
   return taken;
 }
@@ -111,23 +111,23 @@ describe('the daily schedule dialog', () => {
   it.each<[string, Partial<LineScheduleProps>, string]>([
     ['late at night with live visits after midnight: the day of the first visit',
       { visits: [liveVisit('2026-12-29', '00:20', '00:24'), liveVisit('2026-12-28', '23:58', '23:59')] }, '2026-12-29'],
-    ['no visits: the given moment\'s day', { visits: [], scheduleMoment: moment(iso('2027-01-03', '07:30')) }, '2027-01-03'],
+    ['no visits: the given moment\'s day', { visits: [], scheduleMoment: dayjs(iso('2027-01-03', '07:30')) }, '2027-01-03'],
     ['a first visit without a time: the given moment\'s day', { visits: [{ route: ROUTE }], scheduleMoment: iso('2026-12-30', '07:30') }, '2026-12-30'],
     ['neither: today', {}, '2026-12-28'],
   ])('opens on %s', async (_name, extra, day) => {
-    vi.setSystemTime(moment(iso('2026-12-28', '23:50')).valueOf());
+    vi.setSystemTime(dayjs(iso('2026-12-28', '23:50')).valueOf());
     await open(extra);
     expect(asked()).toEqual([midnight(day)]);
     expect(params(net.requests[0])).toEqual({ routes: String(ROUTE), stopcode: String(STOP.stop_code), startTime: String(midnight(day)) });
     const strip = strips.strip();
-    expect(moment(strip.selectedDate).format('YYYY-MM-DD')).toBe(day);
-    expect(moment(strip.startingDate).format()).toBe(moment(iso('2026-12-28', '00:00')).format());
+    expect(dayjs(strip.selectedDate).format('YYYY-MM-DD')).toBe(day);
+    expect(dayjs(strip.startingDate).format()).toBe(dayjs(iso('2026-12-28', '00:00')).format());
   });
 
   it('days from now to 31 days ahead: no day before today, the 31st day loads, the 32nd cannot be picked', async () => {
     await open();
     const strip = strips.strip();
-    expect([strip.minDate, strip.maxDate]).toEqual([moment(NOW).valueOf(), moment(NOW).add(31, 'days').valueOf()]);
+    expect([strip.minDate, strip.maxDate]).toEqual([dayjs(NOW).valueOf(), dayjs(NOW).add(31, 'days').valueOf()]);
     expect(await pick('2026-12-27')).toBe(false);
     expect(await pick('2027-01-29')).toBe(false);
     expect(await pick('2027-01-28')).toBe(true);

@@ -7,10 +7,11 @@ import type { StopMeta } from '../core/TransitDatabase';
 import type { Schedule, ScheduleEntry, Visit } from '../core/api/types';
 import { alerts } from '../platform/alert';
 import { CalendarStrip } from '../platform/calendar';
-import { moment } from '../platform/dates';
+import { dayjs, type Dayjs } from '../platform/dates';
 import { MaterialDialog } from '../platform/dialog';
 import { langText, localisedField } from './langText';
 import { scheduleRuns, validMoment } from './scheduleTimes';
+import { isoTime } from '../core/times';
 
 export type LineScheduleProps = {
   /** The stop: its `stop_code` and its name are used. */
@@ -23,7 +24,7 @@ export type LineScheduleProps = {
   /** The live visits at the stop, each with its parsed time `moment`. */
   visits?: Visit[] | null;
   /** The day to open on when there are no visits. */
-  scheduleMoment?: moment.Moment | Date | string | number | null;
+  scheduleMoment?: Dayjs | Date | string | number | null;
   onClose: () => void;
 };
 
@@ -47,7 +48,7 @@ const DAYS_AHEAD = 31;
 /** The day to open on: the first visit's, else the given moment's, else today's. */
 export function openingDay(visits: Visit[] | null | undefined, scheduleMoment: unknown, now: number): number {
   const first = Array.isArray(visits) ? visits[0]?.moment : undefined;
-  const day = validMoment(first) ?? validMoment(scheduleMoment) ?? moment(now);
+  const day = validMoment(first) ?? validMoment(scheduleMoment) ?? dayjs(now);
   return day.clone().startOf('day').valueOf();
 }
 
@@ -56,12 +57,12 @@ function isErrorReply(reply: unknown): boolean {
   return !!reply && typeof reply === 'object' && !Array.isArray(reply) && 'error' in reply;
 }
 
-/** An ISO 8601 time text as a moment; anything else gives an invalid one (the entry then shows its `time`). */
-function parseTime(text: unknown): moment.Moment {
-  return typeof text === 'string' ? moment(text, moment.ISO_8601) : moment.invalid();
+/** An ISO 8601 time text as a date-time; anything else gives an invalid one (the entry then shows its `time`). */
+function parseTime(text: unknown): Dayjs {
+  return typeof text === 'string' ? isoTime(text) : dayjs(NaN);
 }
 
-const unixDay = (dayMs: number) => moment(dayMs).startOf('day').unix();
+const unixDay = (dayMs: number) => dayjs(dayMs).startOf('day').unix();
 
 /**
  * The planned departures of a line at a stop for one day, picked on a strip
@@ -80,9 +81,9 @@ export class LineSchedule extends React.Component<LineScheduleProps, State> {
     const now = Date.now();
     this.state = {
       selectedDay: openingDay(props.visits, props.scheduleMoment, now),
-      startingDate: moment(now).startOf('day').valueOf(),
+      startingDate: dayjs(now).startOf('day').valueOf(),
       minDate: now,
-      maxDate: moment(now).add(DAYS_AHEAD, 'days').valueOf(),
+      maxDate: dayjs(now).add(DAYS_AHEAD, 'days').valueOf(),
       schedules: {},
     };
   }

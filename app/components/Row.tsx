@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent } 
 import Common, { busColors } from '../core/Common';
 import { stopsCache } from '../core/TransitDatabase';
 import type { Visit } from '../core/api/types';
-import { moment } from '../platform/dates';
+import { dayjs, type Dayjs } from '../platform/dates';
+import { readTime } from '../core/times';
 import { Icon } from '../platform/icons';
 import { occupancyImage } from '../assets';
 import { ServiceAlertView, type SheetHandle } from './ServiceAlertView';
@@ -34,9 +35,9 @@ export const destinationMaxWidth = Math.min(570, windowWidth * 0.85) - 116;
 export const oneLineLength = windowWidth < 360 ? 18 : windowWidth < 400 ? 25 : 30;
 
 /** A visit's expected arrival as a date-time, or null without one. */
-function arrivalOf(visit: Visit | undefined): moment.Moment | null {
+function arrivalOf(visit: Visit | undefined): Dayjs | null {
   if (!visit) return null;
-  const m = visit.moment && moment.isMoment(visit.moment) ? visit.moment : present(visit.expectedArrival) ? moment(visit.expectedArrival) : null;
+  const m = visit.moment && dayjs.isDayjs(visit.moment) ? visit.moment : present(visit.expectedArrival) ? readTime(visit.expectedArrival) : null;
   return m && m.isValid() ? m : null;
 }
 
@@ -45,7 +46,7 @@ function isRealTime(visit: Visit): boolean {
 }
 
 /** Whole calendar days from `now` to `then` (0 the same day, 1 tomorrow). */
-function calendarDays(now: moment.Moment, then: moment.Moment): number {
+function calendarDays(now: Dayjs, then: Dayjs): number {
   return then.clone().startOf('day').diff(now.clone().startOf('day'), 'days');
 }
 
@@ -76,9 +77,9 @@ export type RowTimes = {
  * calendar day; the following visits in a smaller line; colours by real
  * time (green, red when late), planned black, cancelled grey struck through.
  */
-export function rowTimes(visits: Visit[], now: number | Date | moment.Moment = Date.now()): RowTimes {
+export function rowTimes(visits: Visit[], now: number | Date | Dayjs = Date.now()): RowTimes {
   const first = visits[0] ?? {};
-  const nowM = moment(now);
+  const nowM = dayjs(now);
   const railway = Number(first.operator) === RAILWAY;
   const arrival = arrivalOf(first);
   const seconds = arrival ? Math.trunc((arrival.valueOf() - nowM.valueOf()) / 1000) : 0;

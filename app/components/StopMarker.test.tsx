@@ -8,7 +8,7 @@ import Common from '../core/Common';
 import { setImpl, resetImpl } from '../platform/swappable';
 import { mapKit } from '../platform/map';
 import { FakeMapKit } from '../platform/map/fake';
-import { moment } from '../platform/dates';
+import { dayjs } from '../platform/dates';
 import { useLang, restoreLang } from './testing/helpers';
 
 let map: FakeMapKit;
@@ -28,7 +28,7 @@ const stop = (over: Partial<StopMeta> = {}): StopMeta => ({
   city: 'תל אביב-יפו', CITY_EN: 'Tel Aviv-Yafo', latitude: 32.075, longitude: 34.775, location_type: 0,
   stop_lines: { 480: 3, 1: 5, '12א': 5, 5: 5 }, stop_heading: 90, ...over,
 });
-const at = (hhmm: string) => ({ moment: moment(`2026-12-26T${hhmm}:00`) });
+const at = (hhmm: string) => ({ moment: dayjs(`2026-12-26T${hhmm}:00`) });
 
 describe('subTitleForMarker', () => {
   it.each<[string, 'en' | 'he', Partial<StopMeta>, unknown[] | undefined, string]>([
@@ -36,7 +36,7 @@ describe('subTitleForMarker', () => {
       'Stop ID 21470 | Dizengoff 50, Tel Aviv-Yafo\nHeading East, Lines 1, 5, 480, 12א'],
     ['next times with the clock face first', 'en', {}, [at('14:05'), {}, at('14:17')],
       '🕑 14:05, 14:17\nStop ID 21470 | Dizengoff 50, Tel Aviv-Yafo\nHeading East, Lines 1, 5, 480, 12א'],
-    ['visits without a readable moment: no time line', 'en', {}, [{}, { moment: null }, { moment: moment('') }],
+    ['visits without a readable moment: no time line', 'en', {}, [{}, { moment: null }, { moment: dayjs('') }],
       'Stop ID 21470 | Dizengoff 50, Tel Aviv-Yafo\nHeading East, Lines 1, 5, 480, 12א'],
     ['00:10 and 12:40 both under the twelve o’clock face', 'en', { stop_lines: null, stop_heading: -1 }, [at('00:10'), at('12:40')],
       '🕛 00:10, 12:40\nStop ID 21470 | Dizengoff 50, Tel Aviv-Yafo'],

@@ -4,7 +4,7 @@ import Common from '../core/Common';
 import { addressAndCodeForStop, headingStringForStop, stopsCache } from '../core/TransitDatabase';
 import type { StopMeta } from '../core/TransitDatabase';
 import type { Visit } from '../core/api/types';
-import { moment } from '../platform/dates';
+import { readTime } from '../core/times';
 import { Marker } from '../platform/map';
 import { langText, localisedField, present } from './langText';
 
@@ -65,10 +65,10 @@ export class StopMarker extends React.Component<StopMarkerProps> {
     let text = addressAndCodeForStop(stop).text;
     if (Array.isArray(visits)) {
       // A time that cannot be read counts as none.
-      const kept = visits.filter((v) => v && present(v.moment) && moment(v.moment as any).isValid());
+      const kept = visits.filter((v) => v && present(v.moment) && readTime(v.moment).isValid());
       if (kept.length) {
-        const clock = Common.clocks[moment(kept[0].moment as any).hour() % 12];
-        const times = kept.map((v) => moment(v.moment as any).format('HH:mm')).join(', ');
+        const clock = Common.clocks[readTime(kept[0].moment).hour() % 12];
+        const times = kept.map((v) => readTime(v.moment).format('HH:mm')).join(', ');
         text = `${Common.layoutRTL ? RLM : ''}${clock} ${times}\n${text}`;
       }
     }

@@ -1,6 +1,7 @@
 import { busColors } from '../core/Common';
 import type { ScheduleEntry } from '../core/api/types';
-import { moment } from '../platform/dates';
+import { dayjs, type Dayjs } from '../platform/dates';
+import { isoTime } from '../core/times';
 
 /** One run of the day's times text. */
 export type ScheduleRun = {
@@ -26,13 +27,13 @@ type Options = {
   screenReader: boolean;
 };
 
-/** A moment, an ISO 8601 text, epoch milliseconds or a date as a valid moment (the same object for a moment), else none. */
-export function validMoment(value: unknown): moment.Moment | undefined {
+/** A date-time, an ISO 8601 text, epoch milliseconds or a date as a valid date-time (the same object for a date-time), else none. */
+export function validMoment(value: unknown): Dayjs | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  const m = moment.isMoment(value) ? value
-    : typeof value === 'string' ? moment(value, moment.ISO_8601)
-    : typeof value === 'number' || value instanceof Date ? moment(value)
-    : moment.invalid();
+  const m = dayjs.isDayjs(value) ? value
+    : typeof value === 'string' ? isoTime(value)
+    : typeof value === 'number' || value instanceof Date ? dayjs(value)
+    : dayjs(NaN);
   return m.isValid() ? m : undefined;
 }
 

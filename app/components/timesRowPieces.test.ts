@@ -1,7 +1,7 @@
 import { busColors } from '../core/Common';
 import type { Visit } from '../core/api/types';
 import type { StopMeta } from '../core/TransitDatabase';
-import { moment } from '../platform/dates';
+import { dayjs } from '../platform/dates';
 import { timesRowPieces, type TimesPiece, type TimesRowOptions } from './timesRowPieces';
 import { useLang, restoreLang, SATURDAY_10, inSeconds } from './testing/helpers';
 
@@ -65,7 +65,7 @@ describe('arrival times in English', () => {
   });
 
   it('times a visit by its parsed moment before its text', () => {
-    const v = planned(30 * M, { moment: moment(SATURDAY_10 + 12 * M * 1000) });
+    const v = planned(30 * M, { moment: dayjs(SATURDAY_10 + 12 * M * 1000) });
     expect(row([v])).toBe('12min');
   });
 

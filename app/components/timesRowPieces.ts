@@ -1,7 +1,8 @@
 import Common, { busColors } from '../core/Common';
 import type { StopMeta } from '../core/TransitDatabase';
 import type { Visit } from '../core/api/types';
-import { moment } from '../platform/dates';
+import { dayjs, type Dayjs } from '../platform/dates';
+import { readTime } from '../core/times';
 import { langText, localisedField, present } from './langText';
 
 /**
@@ -61,7 +62,7 @@ export type TimesRowOptions = {
   /** Clock times even where minutes would do. */
   clockOnly?: boolean | null;
   /** The current time (now when absent). */
-  now?: number | Date | moment.Moment;
+  now?: number | Date | Dayjs;
 };
 
 const REALTIME_GREEN = 'green';
@@ -90,16 +91,16 @@ const FONT = 'Rubik';
  * date-time, else its `expectedArrival` read as one; null when neither can
  * be read.
  */
-export function visitTime(visit: Visit | null | undefined): moment.Moment | null {
+export function visitTime(visit: Visit | null | undefined): Dayjs | null {
   if (!visit) return null;
-  if (moment.isMoment(visit.moment) && visit.moment.isValid()) return visit.moment;
+  if (dayjs.isDayjs(visit.moment) && visit.moment.isValid()) return visit.moment;
   if (!present(visit.expectedArrival)) return null;
-  const parsed = moment(visit.expectedArrival);
+  const parsed = readTime(visit.expectedArrival);
   return parsed.isValid() ? parsed : null;
 }
 
 /** Whole minutes from `now` to `time`, cut to the whole number below. */
-function minutesUntil(time: moment.Moment, now: number): number {
+function minutesUntil(time: Dayjs, now: number): number {
   return Math.floor(Math.trunc((time.valueOf() - now) / 1000) / 60);
 }
 
@@ -144,7 +145,7 @@ export function timesRowPieces(visits: Visit[] | null | undefined, options: Time
   if (!Array.isArray(visits) || visits.length === 0) return null;
   const size = typeof options.fontSize === 'number' && options.fontSize > 0 ? options.fontSize : DEFAULT_SIZE;
   const max = typeof options.max === 'number' ? options.max : DEFAULT_MAX;
-  const now = moment(options.now ?? Date.now()).valueOf();
+  const now = dayjs(options.now ?? Date.now()).valueOf();
   const rtl = !!Common.layoutRTL;
   const first = visits[0] ?? {};
 
@@ -163,7 +164,7 @@ export function timesRowPieces(visits: Visit[] | null | undefined, options: Time
   const minutesMode = !options.clockOnly && Number(first.operator) !== RAILWAY && deciderMinutes < CLOCK_FROM_MINUTES;
 
   const MIN = langText('MIN');
-  const today = moment(now).startOf('day');
+  const today = dayjs(now).startOf('day');
   let trackedDay = today.clone();
   const tripsSeen = new Set<string>();
   const pieces: TimesPiece[] = [];

@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
-import moment from 'moment';
+import dayjs from 'dayjs';
 import { resetImpl, setImpl } from '../platform/swappable';
 import { i18n } from '../platform/i18n';
 import { FakeLanguageModule } from '../platform/i18n/fake';
@@ -53,7 +53,7 @@ describe('language table and date locale at load', () => {
     start(new FakeLanguageModule({ language: code }));
     expect(Common.lang).toEqual(tableForLanguage(code));
     expect(Common.lang.LOCALE).toBe(locale);
-    expect(moment.locale()).toBe(dateLocale);
+    expect(dayjs.locale()).toBe(dateLocale);
   });
 
   it('"CS" selects the Czech table: Russian columns and server texts, English geocoding', () => {

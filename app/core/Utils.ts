@@ -1,4 +1,5 @@
-import moment from 'moment';
+import type { Dayjs } from 'dayjs';
+import { isoTime } from './times';
 
 /** A rectangle of the map: its centre and its full spans, in degrees. */
 export type MapRegion = {
@@ -115,7 +116,7 @@ export function mapRegionWithCoordsAroundCenter(centre: LatLon | null | undefine
   };
 }
 
-type SortableVisit = { expectedArrival?: string; message?: unknown; alerts?: unknown; moment?: moment.Moment; [k: string]: any };
+type SortableVisit = { expectedArrival?: string; message?: unknown; alerts?: unknown; moment?: Dayjs; [k: string]: any };
 
 /**
  * Comparator of visits: those with a message, alerts or no expected time
@@ -125,8 +126,8 @@ type SortableVisit = { expectedArrival?: string; message?: unknown; alerts?: unk
 export function arrivalSort(a: SortableVisit, b: SortableVisit): number {
   if (!a.expectedArrival || a.message || a.alerts) return -1;
   if (!b.expectedArrival || b.message || b.alerts) return 1;
-  if (!a.moment) a.moment = moment(a.expectedArrival, moment.ISO_8601);
-  if (!b.moment) b.moment = moment(b.expectedArrival, moment.ISO_8601);
+  if (!a.moment) a.moment = isoTime(a.expectedArrival);
+  if (!b.moment) b.moment = isoTime(b.expectedArrival);
   if (a.moment.isBefore(b.moment)) return -1;
   if (a.moment.isAfter(b.moment)) return 1;
   return 0;

@@ -4,11 +4,11 @@
  * rows, which visits are drawn as vehicles, and what a pressed row hands to
  * the line page.
  */
-import moment from 'moment';
 import { arrivalSort } from '../core/Utils';
 import { getBearing, getDistanceFromLatLon, locationHeadingOnPath } from '../core/geometry';
 import { visitRecords, type ArrivalsReply, type LineData, type Visit } from '../core/ApiClient';
 import type { StopMeta } from '../core/TransitDatabase';
+import { isoTime } from '../core/times';
 
 /** Stop codes from this one up are drawn as markers but never polled. */
 export const UNPOLLED_CODES_FROM = 80000;
@@ -73,7 +73,7 @@ export function dropPassed(reply: ArrivalsReply, now: number): ArrivalsReply {
     const list = Array.isArray(reply[code]) ? reply[code] : [];
     reply[code] = list.filter((v) => {
       if (!v.expectedArrival) return true;
-      const at = moment(v.expectedArrival, moment.ISO_8601);
+      const at = isoTime(v.expectedArrival);
       if (!at.isValid()) return true;
       return (now - at.valueOf()) / 60000 < PASSED_KEEP_MINUTES;
     });
@@ -179,7 +179,7 @@ export function buildSections(input: SectionInput): SectionsResult {
         if (seenTrips.has(trip) && !v.coord) continue;
         seenTrips.add(trip);
       }
-      if (!v.moment && v.expectedArrival) v.moment = moment(v.expectedArrival, moment.ISO_8601);
+      if (!v.moment && v.expectedArrival) v.moment = isoTime(v.expectedArrival);
       if (posAgencyId != null && Number(v.operator) !== Number(posAgencyId)) continue;
       const row = rows.get(key);
       if (row) {

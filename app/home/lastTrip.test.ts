@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import moment from 'moment';
+import dayjs from 'dayjs';
 import { tripToRestore } from './lastTrip';
 
 const NOW = Date.parse('2026-12-28T10:00:00+02:00');
@@ -30,10 +30,10 @@ describe('the stored trip at start-up', () => {
     const settings = { lastTrip: stored };
     const copy = tripToRestore(settings, NOW) as any;
     expect(copy).not.toBe(stored);
-    expect(moment.isMoment(copy.momentStart) && moment.isMoment(copy.momentEnd)).toBe(true);
+    expect(dayjs.isDayjs(copy.momentStart) && dayjs.isDayjs(copy.momentEnd)).toBe(true);
     expect(copy.onUpdateTimes).toEqual([]);
     const [leg] = copy.legs;
-    expect(moment.isMoment(leg.momentStart) && moment.isMoment(leg.momentEnd)).toBe(true);
+    expect(dayjs.isDayjs(leg.momentStart) && dayjs.isDayjs(leg.momentEnd)).toBe(true);
     expect(Object.keys(leg).sort()).toEqual(['mode', 'momentEnd', 'momentStart']);
     expect((stored.legs as any)[0].rtVisits).toEqual([1]); // the stored record is left alone
   });

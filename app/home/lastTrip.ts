@@ -3,16 +3,16 @@
  * navigation: whether it is reopened at start-up, and the copy it is
  * reopened with.
  */
-import moment from 'moment';
 import type { Itinerary } from '../core/types';
 import { followedLegs } from '../core/tripLegs';
+import { isoTime } from '../core/times';
 
 /** A stored trip is reopened only when it ends more than this long after now. */
 export const RESTORE_MARGIN_MS = 5 * 60 * 1000;
 const LIVE_LEG_FIELDS = ['nearestRTarrival', 'rtArrival', 'rtArrivalRealRT', 'rtVisits'];
 
 function asMoment(value: unknown): unknown {
-  return typeof value === 'string' ? moment(value, moment.ISO_8601) : value;
+  return typeof value === 'string' ? isoTime(value) : value;
 }
 
 /**

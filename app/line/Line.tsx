@@ -23,7 +23,7 @@ import { showPopupMenu } from '../components/showPopupMenu';
 import { priceCalculatorUrl } from '../components/priceQuery';
 import { alerts } from '../platform/alert';
 import { appTour, type TourTextAlign } from '../platform/apptour';
-import { moment } from '../platform/dates';
+import { dayjs } from '../platform/dates';
 import { permissions } from '../platform/permissions';
 import { shareSheet } from '../platform/share';
 import { hostEvents } from '../platform/hostevents';
@@ -562,7 +562,7 @@ export default class Line extends React.Component<ScreenProps<'Line'>, LineState
     const scheduled = s.schedulePopupVisible ? s.scheduleStop?.stop_code : undefined;
     const scheduledVisits = scheduled != null ? handled.visits[String(scheduled)] : undefined;
     if (scheduledVisits && this.params.data?.routes) {
-      ApiClient.plugVisitsToSchedule(this.params.data.routes as number[], scheduled!, moment().startOf('day').unix(), scheduledVisits);
+      ApiClient.plugVisitsToSchedule(this.params.data.routes as number[], scheduled!, dayjs().startOf('day').unix(), scheduledVisits);
     }
     this.visits = handled.visits;
     update.busMarkers = handled.vehicles;

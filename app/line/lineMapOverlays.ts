@@ -10,7 +10,7 @@ import type { Visit } from '../core/api/types';
 import type { Coordinate } from '../core/geometry';
 import { langText, localisedField, present } from '../components/langText';
 import { StopMarker } from '../components/StopMarker';
-import { moment } from '../platform/dates';
+import { readTime } from '../core/times';
 import type { EdgePadding } from '../platform/map';
 import type { RideFix } from './Reporting';
 import type { RoutePolyline, StopMarkerEntry } from './lineState';
@@ -231,7 +231,7 @@ export function calloutRow(stop: unknown, stopCodes: ReadonlyArray<unknown> | un
 }
 
 const clock = (value: unknown) => {
-  const m = moment(value as any);
+  const m = readTime(value);
   return m.isValid() ? m.format('HH:mm') : String(value);
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moment } from '../platform/dates';
+import { dayjs } from '../platform/dates';
 import type { StopMeta } from '../core/TransitDatabase';
 import type { Visit } from '../core/api/types';
 import {
@@ -54,7 +54,7 @@ describe('an arrivals reply', () => {
     };
     const out = handleArrivals(reply, ctx());
     expect(out.visits['5'].map((x) => x.route)).toEqual([2, 3, 1]);
-    expect(moment.isMoment(out.visits['5'][1].moment)).toBe(true);
+    expect(dayjs.isDayjs(out.visits['5'][1].moment)).toBe(true);
     expect(out.visits['5'][0].moment).toBeUndefined();
     expect(Object.keys(out.visits)).toEqual(['5']);
   });
@@ -207,7 +207,7 @@ describe('the list rows', () => {
 
   it('a vehicle within 400 m of the user gives its own arrival; farther, or without intervals, the plan or nothing', () => {
     const now = Date.parse('2026-12-28T08:00:00+02:00');
-    const bus = (metres: number): Visit => ({ route: 77, coord: at(2, metres), moment: moment(now + 7 * 60000 + 900) });
+    const bus = (metres: number): Visit => ({ route: 77, coord: at(2, metres), moment: dayjs(now + 7 * 60000 + 900) });
     const fix = { coords: at(2), nextStop: 503, nextStopIndex: 3, previousStopIndex: 2, nextDistance: 111 };
     const rows = (metres: number, intervals?: number[]) =>
       buildRows({ ...base, visits: { 508: [bus(metres)] }, intervals, distPattern: codes.map((_, i) => i * 111), fix, now });

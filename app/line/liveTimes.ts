@@ -9,7 +9,8 @@ import type { StopMeta } from '../core/TransitDatabase';
 import type { Visit } from '../core/api/types';
 import { visitRecords } from '../core/api/arrivals';
 import type { LineStopRecord, RideEstimate } from '../components/LineStop';
-import { moment } from '../platform/dates';
+import { dayjs, type Dayjs } from '../platform/dates';
+import { readTime } from '../core/times';
 import { sortVisits } from './lineLoad';
 import type { StopMarkerEntry } from './lineState';
 
@@ -190,14 +191,14 @@ export type HandledReply = {
 };
 
 function parsed(text: unknown) {
-  return moment(text as string);
+  return readTime(text);
 }
 
 /** Whether `visit` replaces `held` as its key's vehicle: only a strictly later report does. */
 function later(visit: Visit, held: Visit | undefined): boolean {
   if (!held) return true;
-  const a = held.recordedMoment as moment.Moment | undefined;
-  const b = visit.recordedMoment as moment.Moment | undefined;
+  const a = held.recordedMoment as Dayjs | undefined;
+  const b = visit.recordedMoment as Dayjs | undefined;
   return !!a && !!b && a.isValid() && b.isValid() && a.isBefore(b);
 }
 
@@ -309,7 +310,7 @@ function ridingVehicle(list: Visit[] | null, at: Coordinate | undefined): { visi
 }
 
 function momentMs(value: unknown): number | undefined {
-  if (moment.isMoment(value)) return value.isValid() ? value.valueOf() : undefined;
+  if (dayjs.isDayjs(value)) return value.isValid() ? value.valueOf() : undefined;
   return undefined;
 }
 

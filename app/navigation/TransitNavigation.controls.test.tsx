@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent } from '@testing-library/react';
-import moment from 'moment';
+import dayjs from 'dayjs';
 import Common from '../core/Common';
 import ApiClient from '../core/ApiClient';
 import FusedLocation from '../core/FusedLocation';
@@ -73,7 +73,7 @@ function cached(itinerary: Itinerary): Itinerary {
 const walkBusWalk = (extra: Partial<Itinerary> = {}) => cached(trip(
   [walk(32.079, 32.08, { steps: [{ lat: 32.079, lon: 34.78, streetName: 'Herzl', distance: 80, relativeDirection: 'DEPART' }, { lat: 32.0795, lon: 34.78, streetName: 'Allenby', distance: 60, relativeDirection: 'LEFT' }] }),
     bus(32.08, 32.09, { stops: [32.0831, 32.0861] }), walk(32.09, 32.091)],
-  { momentStart: moment(NOW), ...extra },
+  { momentStart: dayjs(NOW), ...extra },
 ));
 
 const open = openScreen;

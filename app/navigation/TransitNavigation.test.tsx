@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
-import moment from 'moment';
+import dayjs from 'dayjs';
 import ApiClient from '../core/ApiClient';
 import Storage, { KEYS } from '../core/Storage';
 import { stopsCache } from '../core/TransitDatabase';
@@ -44,7 +44,7 @@ afterEach(() => {
 
 function walkBusWalk(extra: Partial<Itinerary> = {}): Itinerary {
   const itinerary = trip([walk(32.079, 32.08), bus(32.08, 32.09, { stops: [32.0831, 32.0861] }), walk(32.09, 32.091)], {
-    momentStart: moment(NOW), ...extra,
+    momentStart: dayjs(NOW), ...extra,
   });
   Object.assign(stopsCache, stopMetas(itinerary));
   return itinerary;
@@ -150,9 +150,9 @@ describe('the reminders check when the screen opens with reminders on', () => {
   beforeEach(() => { Storage.appSettings.alertsState = 3; });
 
   it.each([
-    ['a start 61 minutes ahead', () => ({ momentStart: moment(NOW + 61 * 60000) }), false],
-    ['a start 60 minutes and 59 seconds ahead', () => ({ momentStart: moment(NOW + 60 * 60000 + 59000) }), true],
-    ['a start in the past', () => ({ momentStart: moment(NOW - 10 * 60000) }), true],
+    ['a start 61 minutes ahead', () => ({ momentStart: dayjs(NOW + 61 * 60000) }), false],
+    ['a start 60 minutes and 59 seconds ahead', () => ({ momentStart: dayjs(NOW + 60 * 60000 + 59000) }), true],
+    ['a start in the past', () => ({ momentStart: dayjs(NOW - 10 * 60000) }), true],
     ['no start', () => ({ momentStart: undefined }), false],
     ['location services off', () => { gps.servicesAvailable = false; return {}; }, false],
     ['background location refused (API 34)', () => { perms.status.backgroundLocation = 'denied'; return {}; }, false],

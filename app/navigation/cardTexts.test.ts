@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import moment from 'moment';
+import dayjs from 'dayjs';
 import Common, { busColors } from '../core/Common';
 import { resetTransitDatabase, stopsCache } from '../core/TransitDatabase';
 import { en, he } from '../strings';
@@ -38,7 +38,7 @@ describe('station prefix', () => {
 describe('walking, cycling and start cards', () => {
   it('a single walk: the walking icon (not the flag), no departure prefix, no arrival suffix', () => {
     const leg = walk(32.08, 32.09, { title: 'Home', subtitle: 'Herzl 1', duration: 600, distance: 800 });
-    const card = walkCard(leg, 0, [leg], trip([leg], { momentStart: moment(NOW), momentEnd: moment(NOW + 600000) }));
+    const card = walkCard(leg, 0, [leg], trip([leg], { momentStart: dayjs(NOW), momentEnd: dayjs(NOW + 600000) }));
     expect(card).toMatchObject({
       title: `${en.DIRECTIONS_WALK_TO}Home`, subtitle: 'Herzl 1', info: `10 ${en.MINUTES} • 800${en.DISTANCE_METER}`,
       lineColors: ['transparent', 'transparent'], chevron: false, pressable: true,
@@ -80,13 +80,13 @@ describe('walking, cycling and start cards', () => {
     const ride = bus(32.08, 32.09);
     const last = walk(32.09, 32.091, { mode: 'BICYCLE', duration: 60, distance: 1500 });
     const steps = [first, ride, last];
-    const start = moment(NOW);
-    const itinerary = trip(steps, { momentStart: start, momentEnd: moment(NOW + 3600000), isToday: true });
+    const start = dayjs(NOW);
+    const itinerary = trip(steps, { momentStart: start, momentEnd: dayjs(NOW + 3600000), isToday: true });
     expect(walkCard(first, 0, steps, itinerary).info).toBe(`${en.DIRECTIONS_DEPART_AT}${start.format('HH:mm')} • 2 ${en.MINUTES}`);
     itinerary.isToday = false;
     expect(walkCard(first, 0, steps, itinerary).info).toBe(`${en.DIRECTIONS_DEPART_AT}${en.DAYS[start.day()]}, ${start.format('HH:mm')} • 2 ${en.MINUTES}`);
     const card = walkCard(last, 2, steps, itinerary);
-    expect(card.info).toBe(`1 ${en.MINUTES} • 1.5${en.DISTANCE_KM} • ${en.DIRECTIONS_ARRIVE_BY}${moment(NOW + 3600000).format('HH:mm')}`);
+    expect(card.info).toBe(`1 ${en.MINUTES} • 1.5${en.DISTANCE_KM} • ${en.DIRECTIONS_ARRIVE_BY}${dayjs(NOW + 3600000).format('HH:mm')}`);
     expect(card.icons).toEqual([{ kind: 'glyph', set: 'MaterialIcons', name: 'flag', color: busColors.accent }]);
     expect(card.lineColors).toEqual([busColors.black, 'transparent']);
     expect(walkCard({ ...first, mode: 'BICYCLE' }, 0, steps, itinerary).icons.map((i) => i.kind === 'glyph' && i.name)).toEqual(['directions-bike', 'scooter']);
@@ -117,7 +117,7 @@ describe('departure card', () => {
     ['live, planned for later, 95 minutes past', live, { isNow: false }, 95, true],
     ['live, planned for later, starting in 95 minutes', live, { isNow: false }, -95, false],
   ])('%s: planned time alone %s', (_n, visits, extra, minutesPast, planned) => {
-    const ride = bus(32.08, 32.09, { rtVisits: visits, momentStart: moment(NOW - minutesPast * 60000) });
+    const ride = bus(32.08, 32.09, { rtVisits: visits, momentStart: dayjs(NOW - minutesPast * 60000) });
     expect(departureShowsPlannedTime(ride, itinerary(extra), NOW)).toBe(planned);
   });
 
@@ -132,7 +132,7 @@ describe('departure card', () => {
   });
 
   it('the schedule opens with the part of the stop id after its first colon, else the cached stop id; not at all without a stop code', () => {
-    const ride = bus(32.08, 32.09, { routeIds: [7, 8], directionIds: [0, 1], momentStart: moment(NOW) });
+    const ride = bus(32.08, 32.09, { routeIds: [7, 8], directionIds: [0, 1], momentStart: dayjs(NOW) });
     ride.from!.stopId = '1:2:3';
     cache(ride.from!.stopCode, { stop_id: 99, stop_name: 'S' });
     expect(scheduleArgs(ride)).toMatchObject({ scheduleStopId: '2:3', scheduleRoutes: [7, 8], scheduleDirectionIds: [0, 1], scheduleStop: { stop_name: 'S' } });
@@ -149,16 +149,16 @@ describe('arrival card', () => {
   const ride = (extra: Partial<Leg> = {}) => bus(32.08, 32.09, { stops: [32.083, 32.086], duration: 600, distance: 1200, route_color: '00AA00', ...extra });
 
   it('stops left and minutes from the ridden vehicle, the time in green; planned only, in black', () => {
-    const leg = ride({ rt_num_stops: 2, nearestRTarrival: moment(NOW + 4.2 * 60000), distanceRtText: '700m' });
+    const leg = ride({ rt_num_stops: 2, nearestRTarrival: dayjs(NOW + 4.2 * 60000), distanceRtText: '700m' });
     cache(leg.to!.stopCode, { stop_name: 'Alight', city: 'Tel Aviv' });
     const card = arrivalCard(leg, 0, [leg], NOW);
     expect(card).toMatchObject({
       title: `${en.DIRECTIONS_RIDE_TO}Alight, Tel Aviv`,
       topLine: `${en.DIRECTIONS_IN}2${en.DIRECTIONS_STOPS}• 5 ${en.MINUTES} • 700m`,
-      arrivalLabel: en.DIRECTIONS_ARRIVE_BY, arrivalTime: moment(NOW + 4.2 * 60000).format('HH:mm'), arrivalColor: LIVE_GREEN,
+      arrivalLabel: en.DIRECTIONS_ARRIVE_BY, arrivalTime: dayjs(NOW + 4.2 * 60000).format('HH:mm'), arrivalColor: LIVE_GREEN,
       lineColors: ['#00AA00', 'transparent'], chevron: true,
     });
-    const planned = arrivalCard(ride({ momentEnd: moment(NOW + 600000) }), 0, [leg, leg], NOW);
+    const planned = arrivalCard(ride({ momentEnd: dayjs(NOW + 600000) }), 0, [leg, leg], NOW);
     expect(planned).toMatchObject({
       topLine: `${en.DIRECTIONS_RIDE}3${en.DIRECTIONS_STOPS}• 10 ${en.MINUTES} • 1.2${en.DISTANCE_KM}`,
       arrivalColor: busColors.black, lineColors: ['#00AA00', busColors.black],
@@ -166,7 +166,7 @@ describe('arrival card', () => {
   });
 
   it('a vehicle already due counts no minutes below 0', () => {
-    expect(arrivalCard(ride({ nearestRTarrival: moment(NOW - 60000) }), 0, [], NOW).topLine).toContain(`• 0 ${en.MINUTES} •`);
+    expect(arrivalCard(ride({ nearestRTarrival: dayjs(NOW - 60000) }), 0, [], NOW).topLine).toContain(`• 0 ${en.MINUTES} •`);
   });
 
   it('one stop left: get off at the next stop, the bare stop name, the distance before the arrival label', () => {
@@ -187,13 +187,13 @@ describe('arrival card', () => {
   });
 
   it.each([
-    ['interpolated', { interpolatedArrival: moment(NOW + 60000) }, LIVE_GREEN],
-    ['re-timed by a live vehicle', { rtArrival: moment(NOW + 60000), rtArrivalRealRT: { latitude: 1, longitude: 2 } }, LIVE_GREEN],
-    ['re-timed without a live position', { rtArrival: moment(NOW + 60000) }, busColors.black],
+    ['interpolated', { interpolatedArrival: dayjs(NOW + 60000) }, LIVE_GREEN],
+    ['re-timed by a live vehicle', { rtArrival: dayjs(NOW + 60000), rtArrivalRealRT: { latitude: 1, longitude: 2 } }, LIVE_GREEN],
+    ['re-timed without a live position', { rtArrival: dayjs(NOW + 60000) }, busColors.black],
     ['a planned arrival read from text', { momentEnd: new Date(NOW + 60000).toISOString() }, busColors.black],
   ])('arrival time %s', (_n, extra, color) => {
     const card = arrivalCard(ride(extra as Partial<Leg>), 0, [], NOW);
-    expect([card.arrivalTime, card.arrivalColor]).toEqual([moment(NOW + 60000).format('HH:mm'), color]);
+    expect([card.arrivalTime, card.arrivalColor]).toEqual([dayjs(NOW + 60000).format('HH:mm'), color]);
   });
 
   it('a city the stop name already holds is not repeated; icons by mode', () => {

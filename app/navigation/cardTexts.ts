@@ -5,7 +5,9 @@
  * a ride, and the daily schedule a departure card opens. Pure: the cards
  * (TripCards.tsx) only lay these out.
  */
-import moment from 'moment';
+import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
+import { readTime } from '../core/times';
 import Common, { busColors } from '../core/Common';
 import { langText, localisedField, present } from '../core/localizedText';
 import type { StopMeta } from '../core/db/types';
@@ -32,9 +34,9 @@ export type CardIcon =
   | { kind: 'image'; uri: string; tint?: string };
 
 /** A time that may be a date-time object, a text or epoch milliseconds; undefined when there is none or it cannot be read. */
-export function asMoment(value: unknown): moment.Moment | undefined {
+export function asMoment(value: unknown): Dayjs | undefined {
   if (value == null || value === '') return undefined;
-  const m = moment.isMoment(value) ? value : moment(value as any);
+  const m = dayjs.isDayjs(value) ? value : readTime(value);
   return m.isValid() ? m : undefined;
 }
 
@@ -182,7 +184,7 @@ export function platformText(leg: Leg): string {
 
 /** The schedule popup's arguments for a departure card; null when the boarding place has no stop code. */
 export function scheduleArgs(leg: Leg): {
-  scheduleStop: StopMeta; scheduleStopId: unknown; scheduleRoutes: Array<number | string>; scheduleDirectionIds: unknown; scheduleMoment: moment.Moment | null | undefined;
+  scheduleStop: StopMeta; scheduleStopId: unknown; scheduleRoutes: Array<number | string>; scheduleDirectionIds: unknown; scheduleMoment: Dayjs | null | undefined;
 } | null {
   const place = leg.from;
   if (!place || !present(place.stopCode)) return null;
@@ -250,7 +252,7 @@ export function arrivalCard(leg: Leg, index: number, steps: Leg[], now: number =
     topLine += duration + BULLET + distance;
   }
 
-  let time: moment.Moment | undefined;
+  let time: Dayjs | undefined;
   let color: string = busColors.black;
   const interpolated = asMoment(leg.interpolatedArrival);
   const rtArrival = asMoment(leg.rtArrival);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import moment from 'moment';
+import dayjs from 'dayjs';
 import Common from '../core/Common';
 import ApiClient from '../core/ApiClient';
 import { stopsCache } from '../core/TransitDatabase';
@@ -46,10 +46,10 @@ describe('which fixes count', () => {
   });
 
   it.each([
-    ['planned for now', { isNow: true, momentStart: moment(NOW + 3 * 3600000) }, true],
-    ['31 minutes ahead', { isNow: false, momentStart: moment(NOW + 31 * 60000) }, false],
-    ['30 minutes and 59 seconds ahead', { isNow: false, momentStart: moment(NOW + 30 * 60000 + 59000) }, true],
-    ['started an hour ago', { isNow: false, momentStart: moment(NOW - 3600000) }, true],
+    ['planned for now', { isNow: true, momentStart: dayjs(NOW + 3 * 3600000) }, true],
+    ['31 minutes ahead', { isNow: false, momentStart: dayjs(NOW + 31 * 60000) }, false],
+    ['30 minutes and 59 seconds ahead', { isNow: false, momentStart: dayjs(NOW + 30 * 60000 + 59000) }, true],
+    ['started an hour ago', { isNow: false, momentStart: dayjs(NOW - 3600000) }, true],
     ['a start stored as text', { isNow: false, momentStart: new Date(NOW + 10 * 60000).toISOString() as any }, true],
     ['no start', { isNow: false }, false],
   ])('progress for a trip %s: %s', (_name, extra, allowed) => {
@@ -344,6 +344,6 @@ describe('arrivals replies', () => {
     const atStop = [{ route: 101, aimedDeparture: 'x' }];
     onLegTimesUpdated(s, { '21000': atStop } as any);
     expect(s.walkPushes).toEqual([{ leg: s.steps![0], isLast: false, index: 0 }]);
-    expect(spy).toHaveBeenCalledWith([101], 21000, Math.trunc(moment(NOW).startOf('day').valueOf() / 1000), atStop);
+    expect(spy).toHaveBeenCalledWith([101], 21000, Math.trunc(dayjs(NOW).startOf('day').valueOf() / 1000), atStop);
   });
 });

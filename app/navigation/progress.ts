@@ -12,7 +12,8 @@
  * notifications, fit the camera to a page). Tests and the benchmark give a
  * plain object of that shape.
  */
-import moment from 'moment';
+import dayjs from 'dayjs';
+import { readTime } from '../core/times';
 import Common from '../core/Common';
 import ApiClient from '../core/ApiClient';
 import { stopsCache } from '../core/TransitDatabase';
@@ -79,7 +80,7 @@ function distanceTo(fix: LocationFix, c: { latitude?: unknown; longitude?: unkno
 /** Epoch milliseconds of a time that may be a date-time, a text or a number. */
 function timeOf(value: unknown): number | undefined {
   if (value == null || value === '') return undefined;
-  const ms = moment.isMoment(value) ? value.valueOf() : moment(value as any).valueOf();
+  const ms = readTime(value).valueOf();
   return Number.isFinite(ms) ? ms : undefined;
 }
 
@@ -130,7 +131,7 @@ export function updateRTremainingDurationAndDistanceOnStep(
   leg.durationRtText = durationText(leg.remainingDuration);
   leg.distanceRtText = distanceText(remaining);
   if (!leg.nearestRTarrival) {
-    leg.interpolatedArrival = moment().add(leg.remainingDuration, 'seconds');
+    leg.interpolatedArrival = dayjs().add(leg.remainingDuration, 'seconds');
     if (legIndex !== undefined && s.leg) Directions.updateStartTimeOfNextStep(leg.interpolatedArrival, legIndex, s.leg);
   }
   return remaining;
@@ -204,7 +205,7 @@ export function interpolateLiveRide(
     page += 1;
     const nearest = nearestVehicle(s, leg, polyline, segment);
     if (nearest !== undefined) {
-      const arrival = nearest ? moment(nearest.visit.expectedArrival) : undefined;
+      const arrival = nearest ? readTime(nearest.visit.expectedArrival) : undefined;
       if (nearest && nearest.gap < RIDDEN_VEHICLE_GAP && arrival && present(nearest.visit.expectedArrival) && arrival.isValid()) {
         leg.nearestRTarrival = arrival;
         leg.nearestVisit = nearest.visit;
@@ -399,7 +400,7 @@ export function onLocationFix(s: TripScreen, fix: LocationFix | null | undefined
 }
 
 /** Local midnight of today, in Unix seconds. */
-const todayStartSeconds = () => Math.trunc(moment().startOf('day').valueOf() / 1000);
+const todayStartSeconds = () => Math.trunc(dayjs().startOf('day').valueOf() / 1000);
 
 /** An arrivals reply of the re-timing: vehicles, headings, the open daily schedule and the train titles. */
 export function onLegTimesUpdated(s: TripScreen, visits: ArrivalsReply | null | undefined): void {

@@ -5,7 +5,7 @@
  * the stop markers and circles, the camera regions, the departure texts and
  * the per-leg progress flags. Pure: everything here runs without a screen.
  */
-import type moment from 'moment';
+import type { Dayjs } from 'dayjs';
 import Common from '../core/Common';
 import Storage from '../core/Storage';
 import { stopsCache } from '../core/TransitDatabase';
@@ -72,7 +72,7 @@ export interface TripState {
   scheduleStopId?: unknown;
   scheduleRoutes?: Array<number | string>;
   scheduleDirectionIds?: unknown;
-  scheduleMoment?: moment.Moment | null;
+  scheduleMoment?: Dayjs | null;
   micromobilityLocations?: unknown;
   selectedMicroMobility?: unknown;
 }

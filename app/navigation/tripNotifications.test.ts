@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import moment from 'moment';
+import dayjs from 'dayjs';
 import Common from '../core/Common';
 import { resetTransitDatabase, stopsCache } from '../core/TransitDatabase';
 import type { Leg } from '../core/types';
@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => { Common.lang = lang; });
 
-const at = (hhmm: string) => moment(`2026-12-28T${hhmm}:00`);
+const at = (hhmm: string) => dayjs(`2026-12-28T${hhmm}:00`);
 
 function walkThenBus(next: Partial<Leg> = {}): Leg[] {
   return [
@@ -70,9 +70,9 @@ describe('the walking notification', () => {
 
 describe('the time left on a ride', () => {
   it.each<[string, Record<string, unknown>, string | undefined]>([
-    ['the ridden vehicle 2 min 1 s away', { nearestRTarrival: moment(NOW + 121000), durationRtText: '9 min' }, '3 min'],
-    ['exactly 2 minutes away', { nearestRTarrival: moment(NOW + 120000) }, '2 min'],
-    ['already due', { nearestRTarrival: moment(NOW - 90000) }, '0 min'],
+    ['the ridden vehicle 2 min 1 s away', { nearestRTarrival: dayjs(NOW + 121000), durationRtText: '9 min' }, '3 min'],
+    ['exactly 2 minutes away', { nearestRTarrival: dayjs(NOW + 120000) }, '2 min'],
+    ['already due', { nearestRTarrival: dayjs(NOW - 90000) }, '0 min'],
     ['no vehicle: the leg\'s own time', { nearestRTarrival: null, durationRtText: '7 min' }, '7 min'],
     ['neither', {}, undefined],
   ])('%s', (_name, leg, text) => {

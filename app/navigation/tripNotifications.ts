@@ -3,7 +3,7 @@
  * time to get off, and the walking notification with the next departure
  * and its live times. Pure: each builds the record the screen posts.
  */
-import moment from 'moment';
+import type { Dayjs } from 'dayjs';
 import { clocks } from '../core/Common';
 import { langText, present } from '../core/localizedText';
 import { PROGRESS_CHANNEL_ID, STATION_REMINDER_CHANNEL_ID, type ReminderPost } from '../core/reminderNotifications';
@@ -91,7 +91,7 @@ export function ridePostFor(leg: Leg, remaining: number, stopsLeft: number): Rid
 }
 
 /** A visit's time, from its parsed moment or its expected arrival. */
-function visitTime(visit: unknown): moment.Moment | undefined {
+function visitTime(visit: unknown): Dayjs | undefined {
   const v = visit as { moment?: unknown; expectedArrival?: unknown } | null | undefined;
   return asMoment(v?.moment) ?? asMoment(v?.expectedArrival);
 }
@@ -99,7 +99,7 @@ function visitTime(visit: unknown): moment.Moment | undefined {
 /** "<br>", the clock of the first visit's hour and up to three "HH:mm" times in bold; empty without live visits. */
 export function liveTimesText(visits: unknown): string {
   if (!Array.isArray(visits)) return '';
-  const times = visits.slice(0, SHOWN_VISITS).map(visitTime).filter((t): t is moment.Moment => !!t);
+  const times = visits.slice(0, SHOWN_VISITS).map(visitTime).filter((t): t is Dayjs => !!t);
   if (times.length === 0) return '';
   return '<br>' + clocks[times[0].hour() % 12] + ' <b>' + times.map((t) => t.format('HH:mm')).join(', ') + '</b>';
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
-import moment from 'moment';
+import dayjs from 'dayjs';
 import Common from '../core/Common';
 import Storage, { KEYS } from '../core/Storage';
 import { stopsCache } from '../core/TransitDatabase';
@@ -54,13 +54,13 @@ afterEach(() => {
 });
 
 function walkBusWalk(): Itinerary {
-  const itinerary = trip([walk(32.079, 32.08), bus(32.08, 32.09, { stops: [32.0831, 32.0861] }), walk(32.09, 32.091)], { momentStart: moment(NOW) });
+  const itinerary = trip([walk(32.079, 32.08), bus(32.08, 32.09, { stops: [32.0831, 32.0861] }), walk(32.09, 32.091)], { momentStart: dayjs(NOW) });
   Object.assign(stopsCache, stopMetas(itinerary));
   return itinerary;
 }
 
 function busOnly(): Itinerary {
-  const itinerary = trip([bus(32.08, 32.09, { stops: [32.0831, 32.0861] })], { momentStart: moment(NOW) });
+  const itinerary = trip([bus(32.08, 32.09, { stops: [32.0831, 32.0861] })], { momentStart: dayjs(NOW) });
   Object.assign(stopsCache, stopMetas(itinerary));
   return itinerary;
 }
@@ -381,7 +381,7 @@ describe('ride notifications as the rider nears the stop', () => {
       await settle();
       const ride = view.route.legs![1];
       const name = stopsCache[String(ride.to!.stopCode)].stop_name;
-      ride.nearestRTarrival = moment(NOW + 3 * 60000 + 1000);
+      ride.nearestRTarrival = dayjs(NOW + 3 * 60000 + 1000);
       const s = view.screen();
       s.localPushIfNeeded(ride, 1200, 2);
       s.localPushIfNeeded(ride, 500, 1);

@@ -13,7 +13,8 @@ import { fakeCommon, resetFakes } from '../core/api/testing/coreFakes';
 vi.mock('../core/Common', async () => (await import('../core/api/testing/coreFakes')).commonModule);
 vi.mock('../core/Storage', async () => (await import('../core/api/testing/coreFakes')).storageModule);
 
-import moment from 'moment';
+import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import { startServer, type RunningServer } from '../../server/app';
 import { buildDatabase } from '../../data/build-db';
 import { config, resetConfig } from '../core/config';
@@ -119,11 +120,11 @@ describe('a sample-network trip plan', () => {
     expect(ride.rtVisits!.map((v) => v.expectedArrival)).toEqual(
       boarding.map((v) => v.expectedArrival).sort((a, b) => Date.parse(a!) - Date.parse(b!)),
     );
-    const departs = ride.rtVisits!.find((v) => (v.moment as moment.Moment).isSame(ride.momentStart))!;
+    const departs = ride.rtVisits!.find((v) => (v.moment as Dayjs).isSame(ride.momentStart))!;
     const alights = live[String(ride.to!.stopCode)].find((v) => v.aimedDeparture === departs.aimedDeparture && v.route === departs.route);
     expect(alights).toBeDefined();
     expect(ride.rtArrival!.valueOf()).toBe(Date.parse(alights!.expectedArrival!));
-    expect(ride.duration).toBe(moment(alights!.expectedArrival).diff(departs.moment as moment.Moment, 'seconds'));
+    expect(ride.duration).toBe(dayjs(alights!.expectedArrival).diff(departs.moment as Dayjs, 'seconds'));
     expect(ride.durationText).toBe(`${Math.trunc(ride.duration! / 60)} min`);
     // The trip now starts no later than its first ride and ends after it.
     expect(trip.momentStart!.valueOf()).toBeLessThanOrEqual(ride.momentStart!.valueOf());

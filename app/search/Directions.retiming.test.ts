@@ -8,7 +8,7 @@ import { busLeg, itinerary, recordedTrip, T0, walkLeg } from './testing/planFixt
 vi.mock('../core/TransitDatabase', async () => (await import('./testing/scriptedTransitDatabase')).transitDatabaseModule);
 vi.mock('../core/encodeQuery', async () => (await import('../core/api/testing/coreFakes')).encodeQueryModule);
 
-import moment from 'moment';
+import dayjs from 'dayjs';
 import type { Itinerary } from '../core/ApiClient';
 import type { FakeHttpRequest } from '../platform/http/fake';
 import Directions from './Directions';
@@ -41,7 +41,7 @@ function stop(it: Itinerary): void {
   it.cancelTimer = undefined;
 }
 
-const hms = (m: unknown) => (moment.isMoment(m) ? m.format('HH:mm:ss') : undefined);
+const hms = (m: unknown) => (dayjs.isDayjs(m) ? m.format('HH:mm:ss') : undefined);
 
 
 describe('timers', () => {
@@ -233,7 +233,7 @@ describe('the recorded reply of a walk, two rides and two walks', () => {
   it('trip navigation\'s arrival of a leg comes before the matched one', async () => {
     const { it } = await replay();
     const ride200 = it.legs![3];
-    ride200.nearestRTarrival = moment(at('11:10:00'));
+    ride200.nearestRTarrival = dayjs(at('11:10:00'));
     Directions.updateLegArrivalFromDuration(ride200, 3, it);
     expect(ride200.endTime).toBe(Date.parse(at('11:10:00')));
     expect(hms(it.legs![4].momentStart)).toBe('11:10:00');
@@ -252,7 +252,7 @@ describe('an arrival passed on to the next ride', () => {
   ])('%s', async (_label, legs, fromStart, toStart) => {
     const [it1] = await prepared([itinerary(legs as any)], false);
     const fromCode = legs.at(-1)!.from!.stopCode!;
-    Directions.updateStartTimeOfNextStep(moment(T0 + 7 * MIN + 500), 0, it1);
+    Directions.updateStartTimeOfNextStep(dayjs(T0 + 7 * MIN + 500), 0, it1);
     expect(it1.stopLineMap![fromCode].startTime).toBe(fromStart);
     expect(it1.stopLineMap![21061].startTime).toBe(toStart);
   });
@@ -260,7 +260,7 @@ describe('an arrival passed on to the next ride', () => {
   it('writes a debug line for a ride without times and still passes the arrival on', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const [it1] = await prepared([itinerary([first(), second({ startTime: undefined, endTime: undefined, from: { stopCode: '21004' } })])], false);
-    Directions.updateStartTimeOfNextStep(moment(T0 + 7 * MIN), 0, it1);
+    Directions.updateStartTimeOfNextStep(dayjs(T0 + 7 * MIN), 0, it1);
     expect(debug).toHaveBeenCalledWith('transit leg without momentStart or momentEnd:', 1, '1:10051');
     expect(it1.stopLineMap![21004].startTime).toBe(T0 / 1000 + 420);
     debug.mockRestore();

@@ -7,7 +7,8 @@
  * request map. Re-timing (class-level, on an itinerary alone) asks for the
  * live arrivals every 30 s and re-times the legs from the answer.
  */
-import moment from 'moment';
+import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import { langText, present } from '../core/localizedText';
 import { independentTimesRequest } from '../core/ApiClient';
 import type { ArrivalsReply, Itinerary, Leg, Plan } from '../core/ApiClient';
@@ -67,7 +68,7 @@ function routeIdNumbers(value: unknown): number[] {
 export class Directions {
   /** The trip is planned for now (the only one of the three that changes what the model does). */
   readonly isNow: boolean;
-  readonly tripTime: moment.Moment;
+  readonly tripTime: Dayjs;
   readonly arriveBy: boolean;
 
   private plan: Plan | undefined;
@@ -78,7 +79,7 @@ export class Directions {
 
   constructor(isNow: boolean, tripTime?: unknown, arriveBy?: boolean) {
     this.isNow = !!isNow;
-    this.tripTime = asMoment(tripTime) ?? moment();
+    this.tripTime = asMoment(tripTime) ?? dayjs();
     this.arriveBy = !!arriveBy;
   }
 
@@ -289,7 +290,7 @@ export class Directions {
   }
 
   /** Leg `legIndex` arrives at `arrival` (a date-time): re-times what follows it. */
-  static updateStartTimeOfNextStep(arrival: moment.Moment, legIndex: number, itinerary: Itinerary): void {
+  static updateStartTimeOfNextStep(arrival: Dayjs, legIndex: number, itinerary: Itinerary): void {
     updateStartTimeOfNextStep(arrival, legIndex, itinerary);
   }
 }

@@ -3,7 +3,7 @@ import { Image, Pressable, Text, View, type GestureResponderEvent } from 'react-
 import Common from '../core/Common';
 import TransitDatabase from '../core/TransitDatabase';
 import { dbLang, langText, localisedField, present } from '../core/localizedText';
-import { moment } from '../platform/dates';
+import { readTime } from '../core/times';
 import type { Entry } from './searchState';
 import { lineRowMetrics, lineRowStyles as styles } from './searchStyles';
 
@@ -95,7 +95,7 @@ export default class LineSearch extends React.Component<Props> {
     let out = prefix;
     if (name) out += city && !mentions(name, city) ? `${name}, ${city}` : name;
     if (departure) {
-      const m = moment(departure);
+      const m = readTime(departure);
       if (m.isValid()) out += ` ${langText('TRIP_PLAN_AT')}${m.format('HH:mm')}`;
     }
     return out;

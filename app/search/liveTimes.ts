@@ -4,7 +4,8 @@
  * time from the same trip's visit at the alighting stop, and the times of the
  * legs that follow. Works on the shared records in place.
  */
-import moment from 'moment';
+import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import { langText, present } from '../core/localizedText';
 import { visitRecords, type ArrivalsReply, type Itinerary, type Leg, type Visit } from '../core/ApiClient';
 import { sameStopCode } from './itineraryMerge';
@@ -16,7 +17,7 @@ import { directionsDebugLog } from './directionsDebugLog';
 /** Seconds taken off the planned alighting time sent for a later transit leg. */
 export const ALIGHTING_SLACK_SECONDS = 300;
 
-type TimedVisit = Visit & { moment: moment.Moment };
+type TimedVisit = Visit & { moment: Dayjs };
 
 const isRecord = (x: unknown): x is Record<string, any> => !!x && typeof x === 'object' && !Array.isArray(x);
 
@@ -50,7 +51,7 @@ function sameTrip(a: Visit, b: Visit): boolean {
 const identifiesTrip = (v: Visit) => present(v.aimedDeparture) || present(v.vehicle);
 
 /** When the previous transit leg arrives: live, interpolated, matched, else planned. */
-function arrivalOf(leg: Leg): moment.Moment | undefined {
+function arrivalOf(leg: Leg): Dayjs | undefined {
   return asMoment(leg.nearestRTarrival) ?? asMoment(leg.interpolatedArrival) ?? asMoment(leg.rtArrival) ?? asMoment(leg.momentEnd);
 }
 
@@ -90,7 +91,7 @@ function moveStart(kept: TimedVisit[], i: number, itinerary: Itinerary): TimedVi
   }
   const walk = legsOf(itinerary)[0];
   if (i !== 1 || !isRecord(walk) || walk.mode !== 'WALK') return undefined;
-  const now = moment();
+  const now = dayjs();
   const toGo = walk.remainingDuration != null ? secondsOf(walk.remainingDuration) : secondsOf(walk.duration);
   const chosen = kept.find((v) => walk.didEnd || v.moment.clone().subtract(toGo, 'seconds').isAfter(now));
   if (!chosen) return undefined;

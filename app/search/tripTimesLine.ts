@@ -3,7 +3,8 @@
  * departure and arrival clock times, the day when the trip is not today,
  * or the distance of a trip without rides.
  */
-import moment from 'moment';
+import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import Common from '../core/Common';
 import { langText } from '../core/localizedText';
 import type { Itinerary } from '../core/api/tripTypes';
@@ -39,7 +40,7 @@ export function roundedMinutesText(seconds: unknown): string {
 }
 
 /** The day of a trip that does not start today: `TRIP_PLAN_AT_DAY` and the weekday, or "DD/MM/YYYY" from 6 whole days ahead. */
-export function tripDayText(start: moment.Moment, now: moment.Moment = moment()): string {
+export function tripDayText(start: Dayjs, now: Dayjs = dayjs()): string {
   if (start.diff(now, 'days') >= DATE_FROM_DAYS) return start.format('DD/MM/YYYY');
   const days = Common.lang.DAYS;
   const weekday = Array.isArray(days) ? days[start.day()] ?? '' : '';
@@ -58,7 +59,7 @@ export type TimesLine = {
  * today (trips with rides), else the first leg's distance; then " • " and
  * the minutes when there are any. Right to left it is led by U+200F.
  */
-export function tripTimesLine(itinerary: Itinerary, minutes: number, now: moment.Moment = moment()): TimesLine {
+export function tripTimesLine(itinerary: Itinerary, minutes: number, now: Dayjs = dayjs()): TimesLine {
   let text = '';
   let label: string | undefined;
   if (hasTransitLegs(itinerary)) {

@@ -8,7 +8,7 @@ import { alerts } from '../platform/alert';
 import { FakeAlerts } from '../platform/alert/fake';
 import { backHandler } from '../platform/backhandler';
 import { FakeBackHandler } from '../platform/backhandler/fake';
-import { moment } from '../platform/dates';
+import { dayjs } from '../platform/dates';
 import { resetConfig } from '../core/config';
 import { restoreLang, useLang } from '../components/testing/helpers';
 import BookngList from './BookngList';
@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 const settle = () => act(async () => { for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0)); });
-const AT = moment('2026-12-28T10:15:00').valueOf();
+const AT = dayjs('2026-12-28T10:15:00').valueOf();
 const ride = (id: string, name: string) => ({
   orderNumber: '1',
   details: {

@@ -10,7 +10,7 @@ import { backHandler } from '../platform/backhandler';
 import { FakeBackHandler } from '../platform/backhandler/fake';
 import { stepperKit } from '../platform/stepper';
 import { FakeStepperKit } from '../platform/stepper/fake';
-import { moment } from '../platform/dates';
+import { dayjs } from '../platform/dates';
 import { resetConfig } from '../core/config';
 import { MainContext } from '../components/MainContext';
 import { restoreLang, useLang } from '../components/testing/helpers';
@@ -38,7 +38,7 @@ afterEach(() => {
   resetConfig();
 });
 
-const DEPARTS = moment('2026-12-28T10:15:00').valueOf();
+const DEPARTS = dayjs('2026-12-28T10:15:00').valueOf();
 function leg(more: Record<string, unknown> = {}) {
   return {
     tripId: '1:50902_1015', serviceDate: '20261228', routeShortName: '90', price: 8.5, maxPassengers: 4,
@@ -95,7 +95,7 @@ describe('the booking screen', () => {
 
   it('times from the parsed moments first, a vehicle when the leg has one, codes of 70000 and up left out', async () => {
     await open(leg({
-      momentStart: moment('2026-12-28T10:17:00'), momentEnd: moment('2026-12-28T10:26:00'), vehicle: '12-345-67',
+      momentStart: dayjs('2026-12-28T10:17:00'), momentEnd: dayjs('2026-12-28T10:26:00'), vehicle: '12-345-67',
       to: { name: 'Allenby', stopCode: 71005 },
     }));
     expect(text('booking-pickup-time-value')).toBe('28/12/2026 10:17');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moment } from '../platform/dates';
+import { dayjs } from '../platform/dates';
 import { makeResponse } from '../platform/http/response';
 import { bookedRides, bookingRequest, cancelSucceeded, maxPassengersOf, placeText, priceText, timeText } from './bookingRules';
 
@@ -28,7 +28,7 @@ describe('places and times of a leg', () => {
     expect(placeText(place)).toBe(text);
   });
 
-  const at = moment('2026-12-28T08:05:00');
+  const at = dayjs('2026-12-28T08:05:00');
   it.each<[string, unknown, unknown, string]>([
     ['the parsed moment first', at, at.valueOf() + 3600_000, '28/12/2026 08:05'],
     ['else the place time', undefined, at.valueOf() + 3600_000, '28/12/2026 09:05'],

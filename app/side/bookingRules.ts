@@ -2,7 +2,7 @@
  * The rules of the booking screens that need no screen: the request body,
  * the texts of places, times and prices, and how a server reply is read.
  */
-import { moment } from '../platform/dates';
+import { dayjs } from '../platform/dates';
 import type { HttpResponse } from '../platform/http';
 import { present } from '../core/localizedText';
 import type { Leg, LegPlace } from '../core/types';
@@ -55,10 +55,10 @@ export function placeText(place: Partial<LegPlace> | null | undefined): string {
   return Number.isFinite(n) && n < 70000 ? `#${code} ${name}` : name;
 }
 
-/** A time written "DD/MM/YYYY HH:mm" in local time, from a parsed moment or else from epoch milliseconds; "-" without either. */
+/** A time written "DD/MM/YYYY HH:mm" in local time, from a parsed date-time or else from epoch milliseconds; "-" without either. */
 export function timeText(parsed: unknown, epochMs: unknown): string {
-  if (moment.isMoment(parsed) && parsed.isValid()) return parsed.format('DD/MM/YYYY HH:mm');
-  if (typeof epochMs === 'number' && Number.isFinite(epochMs)) return moment(epochMs).format('DD/MM/YYYY HH:mm');
+  if (dayjs.isDayjs(parsed) && parsed.isValid()) return parsed.format('DD/MM/YYYY HH:mm');
+  if (typeof epochMs === 'number' && Number.isFinite(epochMs)) return dayjs(epochMs).format('DD/MM/YYYY HH:mm');
   return '-';
 }
 

@@ -3,7 +3,7 @@ import Common from '../../core/Common';
 import en from '../../strings/en';
 import he from '../../strings/he';
 import { fireEvent } from '@testing-library/react';
-import { moment } from '../../platform/dates';
+import { dayjs } from '../../platform/dates';
 
 const saved = { lang: Common.lang, layoutRTL: Common.layoutRTL };
 
@@ -19,11 +19,11 @@ export function restoreLang() {
 }
 
 /** Saturday 26 December 2026, 10:00 local time. */
-export const SATURDAY_10 = moment('2026-12-26T10:00:00').valueOf();
+export const SATURDAY_10 = dayjs('2026-12-26T10:00:00').valueOf();
 
 /** An ISO text `seconds` after `from`. */
 export function inSeconds(seconds: number, from = SATURDAY_10): string {
-  return moment(from + seconds * 1000).format();
+  return dayjs(from + seconds * 1000).format();
 }
 
 /** A faded-in modal counts as shown once its animation ended; jsdom runs none, so end it by hand. */

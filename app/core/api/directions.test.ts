@@ -5,7 +5,7 @@ vi.mock('../Common', async () => (await import('./testing/coreFakes')).commonMod
 vi.mock('../Storage', async () => (await import('./testing/coreFakes')).storageModule);
 vi.mock('../encodeQuery', async () => (await import('./testing/coreFakes')).encodeQueryModule);
 
-import moment from 'moment';
+import dayjs from 'dayjs';
 import { resetConfig } from '../config';
 import { setImpl, resetImpl } from '../../platform/swappable';
 import { http } from '../../platform/http';
@@ -98,7 +98,7 @@ describe('trip plan query', () => {
       'locale=he&mode=WALK&fromPlace=32.1,34.8&toPlace=31.7,35.2'],
     ['a mode text that contains WALK sends them and the extra text', ['BUS,WALK,BICYCLE', null, null, null, '&transferPenalty=600'],
       'locale=he&mode=BUS,WALK,BICYCLE&pathComparator=duration&numItineraries=3&showIntermediateStops=true&transferPenalty=600&fromPlace=32.1,34.8&toPlace=31.7,35.2'],
-    ['a departure time', ['TRANSIT', moment('2027-01-04T07:05:00'), null],
+    ['a departure time', ['TRANSIT', dayjs('2027-01-04T07:05:00'), null],
       'locale=he&mode=TRANSIT&pathComparator=duration&numItineraries=3&showIntermediateStops=true&fromPlace=32.1,34.8&toPlace=31.7,35.2&time=07:05&date=2027-01-04'],
     ['an arrival time', ['TRANSIT', null, new Date(2027, 0, 4, 2, 30)],
       'locale=he&mode=TRANSIT&pathComparator=duration&numItineraries=3&showIntermediateStops=true&fromPlace=32.1,34.8&toPlace=31.7,35.2&arriveBy=true&time=02:30&date=2027-01-04'],

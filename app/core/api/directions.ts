@@ -1,8 +1,9 @@
-import moment from 'moment';
+import type { Dayjs } from 'dayjs';
+import { readTime } from '../times';
 import { apiGet, claimSlot, freeText, locale, slotHeld, v } from './request';
 import type { PlaceLike } from './types';
 
-type DateTimeLike = Date | number | string | moment.Moment;
+type DateTimeLike = Date | number | string | Dayjs;
 
 const hasNumber = (x: unknown) => typeof x === 'number' || (typeof x === 'string' && x.trim() !== '');
 
@@ -21,7 +22,7 @@ export function placeText(place: PlaceLike | null | undefined): string {
 }
 
 function timePart(at: DateTimeLike): { time: string; date: string } | undefined {
-  const m = moment(at as any);
+  const m = readTime(at);
   if (!m.isValid()) return undefined;
   return { time: m.format('HH:mm'), date: m.format('YYYY-MM-DD') };
 }

@@ -1,4 +1,4 @@
-import moment from 'moment';
+import dayjs from 'dayjs';
 import Common from '../Common';
 import Storage from '../Storage';
 import { device } from '../../platform/device';
@@ -21,7 +21,7 @@ function closeAction() {
  * be reached the message bar says so for 20 seconds.
  */
 export async function healthCheck(position?: string | null): Promise<any> {
-  const now = moment();
+  const now = dayjs();
   const q =
     `dt=${v(now.format('YYYY-MM-DDTHH:mm:ssZ'))}&l=${v(langText('ISOLANG'))}` +
     `&ll=${position == null ? 'undefined' : v(position)}&v=${v(device.getReadableVersion())}` +

@@ -4,12 +4,12 @@
  * model and trip navigation add to the same objects. Records travel by
  * reference: every screen that shows an itinerary reads and extends these.
  */
-import type moment from 'moment';
+import type { Dayjs } from 'dayjs';
 import type { RouteMeta } from '../db/types';
 import type { ArrivalsReply, StopLineMap, Visit } from './types';
 
 /** A local date-time. */
-export type DateTime = moment.Moment;
+export type DateTime = Dayjs;
 
 /** One stop or end point of a leg. Times are epoch milliseconds. */
 export interface LegPlace {

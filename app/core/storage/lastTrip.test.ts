@@ -4,7 +4,7 @@ vi.mock('../Common', async () => (await import('./testing/fakeCore')).commonModu
 vi.mock('../TransitDatabase', async () => (await import('./testing/fakeCore')).transitDatabaseModule);
 vi.mock('../../platform/map', async () => (await import('./testing/fakeCore')).mapModule);
 
-import moment from 'moment';
+import dayjs from 'dayjs';
 import Storage, { KEYS } from '../Storage';
 import { start, store, storedJson, useStorageTest } from './testing/storageTest';
 
@@ -12,7 +12,7 @@ useStorageTest();
 
 /** A followed trip as the screens leave it: live fields, a timer, listeners, a reporter, a record pointing back. */
 function followedTrip() {
-  const start = moment('2026-12-28T08:10:00+02:00');
+  const start = dayjs('2026-12-28T08:10:00+02:00');
   const ride: Record<string, any> = {
     mode: 'BUS', transitLeg: true, routeIds: [101], from: { name: 'A', stopCode: '21000' }, to: { name: 'B', stopCode: '21001' },
     momentStart: start.clone(), momentEnd: start.clone().add(20, 'minutes'), didEnd: false, currentStopCode: '21000',

@@ -1,9 +1,10 @@
 /** The indicator that a ticket bought in the payment module is still valid (host-app mode only). */
-import moment from 'moment';
+import dayjs from 'dayjs';
 import { payment } from '../../platform/payment';
 import type { TicketTime } from '../../platform/payment';
 import { isAndroid } from './commonView';
 import { debug, readText } from './keyValue';
+import { isoTime } from '../../core/times';
 
 export const ticketState = {
   /** True while a ticket of the payment module is valid; false at load. */
@@ -14,7 +15,7 @@ export const ticketState = {
 function ticketTime(value: TicketTime): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string' || value.trim() === '') return NaN;
-  const m = /^\d+$/.test(value.trim()) ? moment(Number(value)) : moment(value, moment.ISO_8601);
+  const m = /^\d+$/.test(value.trim()) ? dayjs(Number(value)) : isoTime(value);
   return m.isValid() ? m.valueOf() : NaN;
 }
 

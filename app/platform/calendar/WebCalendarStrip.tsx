@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { moment } from '../dates';
+import { dayjs } from '../dates';
 import { Icon } from '../icons';
 import { accessibilityStateProps } from '../screenreader';
 import type { CalendarStripProps } from './types';
@@ -45,7 +45,7 @@ export class WebCalendarStrip extends React.Component<CalendarStripProps, State>
     const enabled = which === 'previous' ? week - DAY / 2 >= dayStart(minDate) : week + 7 * DAY <= dayStart(maxDate);
     const pointsLeft = (which === 'previous') !== !!rightToLeft;
     const first = which === 'previous' ? weekStart(week - DAY / 2) : weekStart(week + 7 * DAY + DAY / 2);
-    const label = `${moment(first).format('D MMM')} – ${moment(first + 6 * DAY + DAY / 2).format('D MMM')}`;
+    const label = `${dayjs(first).format('D MMM')} – ${dayjs(first + 6 * DAY + DAY / 2).format('D MMM')}`;
     return (
       <Pressable
         testID={`${testID}-${which}`}
@@ -69,7 +69,7 @@ export class WebCalendarStrip extends React.Component<CalendarStripProps, State>
     const selected = day === dayStart(selectedDate);
     const enabled = selectable(day, minDate, maxDate);
     const color = selected ? highlightTextColor : textColor;
-    const m = moment(day);
+    const m = dayjs(day);
     return (
       <Pressable
         key={day}

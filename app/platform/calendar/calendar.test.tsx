@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dates, moment } from '../dates';
+import { dates, dayjs } from '../dates';
 import { glyphOf } from '../icons';
 import { resetImpl, setImpl } from '../swappable';
 import { FakeCalendarKit } from './fake';
@@ -9,9 +9,9 @@ import { CalendarStrip, calendarKit, type CalendarStripProps } from './index.web
 
 process.env.TZ = 'Asia/Jerusalem';
 
-const day = (text: string) => moment(`${text}T00:00:00+02:00`).valueOf();
+const day = (text: string) => dayjs(`${text}T00:00:00+02:00`).valueOf();
 // Monday 28 December 2026, 10:00.
-const NOW = moment('2026-12-28T10:00:00+02:00').valueOf();
+const NOW = dayjs('2026-12-28T10:00:00+02:00').valueOf();
 
 afterEach(() => {
   cleanup();
@@ -22,7 +22,7 @@ beforeEach(() => { dates.setLocale('en'); });
 
 function show(extra: Partial<CalendarStripProps> = {}) {
   const props: CalendarStripProps = {
-    minDate: NOW, maxDate: moment(NOW).add(31, 'days').valueOf(), selectedDate: day('2026-12-28'), startingDate: day('2026-12-28'),
+    minDate: NOW, maxDate: dayjs(NOW).add(31, 'days').valueOf(), selectedDate: day('2026-12-28'), startingDate: day('2026-12-28'),
     onDateSelected: vi.fn(), highlightColor: '#6200EE', highlightTextColor: 'white', textColor: '#000000DE', ...extra,
   };
   const view = render(<CalendarStrip {...props} />);
@@ -95,7 +95,7 @@ describe('the recording strip', () => {
     const { props } = show();
     expect(kit.strip().selectedDate).toBe(props.selectedDate);
     let results: boolean[] = [];
-    act(() => { results = [kit.pick(day('2026-12-27')), kit.pick(moment('2027-01-28T23:00:00+02:00').valueOf()), kit.pick(day('2027-01-29'))]; });
+    act(() => { results = [kit.pick(day('2026-12-27')), kit.pick(dayjs('2027-01-28T23:00:00+02:00').valueOf()), kit.pick(day('2027-01-29'))]; });
     expect(results).toEqual([false, true, false]);
     expect(props.onDateSelected).toHaveBeenCalledWith(day('2027-01-28'));
   });

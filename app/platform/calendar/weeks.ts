@@ -1,8 +1,8 @@
-import { moment } from '../dates';
+import { dayjs } from '../dates';
 
 /** Local midnight of the day holding `ms`. */
 export function dayStart(ms: number): number {
-  return moment(ms).startOf('day').valueOf();
+  return dayjs(ms).startOf('day').valueOf();
 }
 
 /**
@@ -11,14 +11,14 @@ export function dayStart(ms: number): number {
  * English, Monday in Russian).
  */
 export function weekStart(ms: number): number {
-  const first = moment.localeData().firstDayOfWeek();
-  const day = moment(ms).startOf('day');
+  const first = dayjs.Ls[dayjs.locale()]?.weekStart ?? 0;
+  const day = dayjs(ms).startOf('day');
   return day.subtract((day.day() - first + 7) % 7, 'days').valueOf();
 }
 
 /** The seven days (local midnights) of the week that starts at `start`. */
 export function weekDays(start: number): number[] {
-  return Array.from({ length: 7 }, (_v, i) => moment(start).add(i, 'days').valueOf());
+  return Array.from({ length: 7 }, (_v, i) => dayjs(start).add(i, 'days').valueOf());
 }
 
 /** Whether the day holding `ms` lies between the days of `min` and `max`, both included. */
