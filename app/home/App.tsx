@@ -20,7 +20,7 @@ import { AlertHost } from '../platform/alert';
 import { ToastHost } from '../platform/toast';
 import { messagebar, LONG_DURATION } from '../platform/messagebar';
 import { lazyComponent, type LazyComponent } from '../platform/lazy';
-import Common from '../core/Common';
+import Common, { commonReady } from '../core/Common';
 import '../core/Storage';
 import { MainContext, type MainContextValue } from '../components/MainContext';
 import type { AppParamList, DrawerParamList, ScreenProps, StackParamList, StackRouteName } from '../core/routes';
@@ -30,6 +30,9 @@ import Map from './Map';
 import Landing from './Landing';
 
 export const navigationRef = createNavigationContainerRef<AppParamList>();
+
+/** Settles when the app may be started: the chosen language table is in place. */
+export const appReady: Promise<void> = commonReady;
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stack = createStackNavigator<StackParamList>();
