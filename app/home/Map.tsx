@@ -5,7 +5,7 @@ import { MapView, Marker, Polyline } from '../platform/map';
 import type { MapViewHandle, MarkerHandle, PoiClickEvent, Region } from '../platform/map';
 import { BottomSheetSectionList } from '../platform/sheet';
 import type { BottomSheetHandle } from '../platform/sheet';
-import { messagebar } from '../platform/messagebar';
+import { messagebar, LONG_DURATION } from '../platform/messagebar';
 import { alerts } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { notifications } from '../platform/notifications';
@@ -33,7 +33,6 @@ import { StopMarker } from '../components/StopMarker';
 import { BusMarker } from '../components/BusMarker';
 import { MapButton } from '../components/MapButton';
 import { showPopupMenu } from '../components/showPopupMenu';
-import { DialogInput } from '../components/DialogInput';
 import type { SheetHandle } from '../components/ServiceAlertView';
 import { dbLang, langText } from '../components/langText';
 import Menu from '../side/Menu';
@@ -55,7 +54,8 @@ import { ListEmpty, ListFooter, RowSeparator } from './ListParts';
 import { mapStyles as styles } from './mapStyles';
 import { isPathForm, parseLink, pathAction, registrationOutcome, shortcutAction, type LinkPlace } from './linkRules';
 import { findStop, runLinkAction, type LinkHost } from './linkActions';
-import { firstRowsShown } from './afterFirstRows';
+import { afterFirstRows, firstRowsShown } from './afterFirstRows';
+import { lazyComponent } from '../platform/lazy';
 
 type Props = ScreenProps<'Home'>;
 
@@ -118,6 +118,18 @@ function accuracyOf(fix: LocationFix | null | undefined): number {
 }
 
 /** The home screen: the stops around the user (or their favourites) on a map, with live arrivals in a bottom sheet. */
+/**
+ * The vehicle registration dialog, asked for by a driver's link only: fetched
+ * after the first rows, or when asked before. A fetch that fails closes it
+ * with the network message; the next link tries again.
+ */
+const DialogInput = lazyComponent(() => import('../components/DialogInput').then((m) => m.DialogInput), {
+  onError: (props) => {
+    props.closeDialog?.();
+    messagebar.show({ text: Common.lang.NETWORK_ERROR, duration: LONG_DURATION });
+  },
+});
+
 export default class Map extends React.Component<Props, State> {
   static contextType = MainContext;
   declare context: MainContextValue;
@@ -222,6 +234,7 @@ export default class Map extends React.Component<Props, State> {
       return;
     }
     Storage.getSettings(true).then(this.onSettings, () => debug('error get setting'));
+    this.handles.push({ remove: afterFirstRows(() => { DialogInput.preload().catch(() => undefined); }) });
     appLinks.getInitialURL().then(
       (url) => { if (url && !this.unmounted) this.later(() => this._handleOpenURL({ url }), START_LINK_DELAY_MS); },
       () => debug('An error occurred'),
