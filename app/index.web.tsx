@@ -3,7 +3,7 @@ import './platform/gestures';
 import { applyLayoutDirection } from './platform/i18n';
 import { iconFonts } from './platform/icons';
 import { fonts } from './platform/fonts';
-import App, { navigationRef } from './home/App';
+import App, { appReady, navigationRef } from './home/App';
 
 // Before the root renders: the layout direction of the native language
 // module (document, react-native-web, navigation), the icon fonts and Rubik.
@@ -13,9 +13,10 @@ fonts.load();
 
 AppRegistry.registerComponent('Pelorin', () => App);
 
-// The page is the phone: start the registered root in the page's root node.
+// The page is the phone: start the registered root in the page's root node,
+// once the chosen language table is there.
 const rootTag = document.getElementById('root') as unknown as number;
-AppRegistry.runApplication('Pelorin', { rootTag });
+void appReady.then(() => AppRegistry.runApplication('Pelorin', { rootTag }));
 
 // Browser tests drive navigation through this handle.
 (window as any).__pelorinNavigation = navigationRef;

@@ -3,9 +3,12 @@
 import React from 'react';
 import { AppRegistry, Pressable, Text, View } from 'react-native';
 import ApiClient from '../app/core/ApiClient';
-import Common from '../app/core/Common';
+import Common, { commonReady } from '../app/core/Common';
 import { config, resetConfig } from '../app/core/config';
 import { MessageBarHost, UNTIL_CLOSED, messagebar } from '../app/platform/messagebar';
+
+// The table of the chosen language is in place before anything here reads it.
+await commonReady;
 
 (window as any).__api = { ApiClient, Common, config, resetConfig, messagebar, UNTIL_CLOSED };
 

@@ -3,7 +3,7 @@
 // in the language of ?lang=HE or ?lang=EN. Browser tests read `window.__lab`.
 import React from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import Common from '../app/core/Common';
+import Common, { commonReady } from '../app/core/Common';
 import Storage from '../app/core/Storage';
 import { stopsCache } from '../app/core/TransitDatabase';
 import type { StopMeta } from '../app/core/TransitDatabase';
@@ -31,6 +31,9 @@ import { Segment } from '../app/components/Segment';
 import { FavoriteLocationItem } from '../app/components/FavoriteLocationItem';
 import { QRCodeIcon } from '../app/components/QRCodeIcon';
 import { DialogInput } from '../app/components/DialogInput';
+
+// The table of the chosen language is in place before anything here reads it.
+await commonReady;
 
 // As the app: the page in the language's direction, texts aligned with it.
 applyLayoutDirection();

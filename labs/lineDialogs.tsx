@@ -6,7 +6,7 @@
 // Browser tests drive it through the page and read `window.__lab`.
 import React from 'react';
 import { AppRegistry, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import Common from '../app/core/Common';
+import Common, { commonReady } from '../app/core/Common';
 import Storage from '../app/core/Storage';
 import { getStopsMetaData, type StopMeta } from '../app/core/TransitDatabase';
 import { getLineData, independentTimesRequest } from '../app/core/ApiClient';
@@ -21,6 +21,9 @@ import { Reporting } from '../app/line/Reporting';
 import { LineSchedule } from '../app/components/LineSchedule';
 import { OccupancyDialog } from '../app/components/OccupancyDialog';
 import { sendLineOccupancyReport, type PlacedFix, type PlacedVehicle } from '../app/components/occupancyReports';
+
+// The table of the chosen language is in place before anything here reads it.
+await commonReady;
 
 applyLayoutDirection();
 iconFonts.register();

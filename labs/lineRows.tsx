@@ -3,7 +3,7 @@
 // A press on a diagram row expands or collapses it. Browser tests read `window.__lab`.
 import React from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Common from '../app/core/Common';
+import Common, { commonReady } from '../app/core/Common';
 import type { StopMeta } from '../app/core/TransitDatabase';
 import type { Visit } from '../app/core/api/types';
 import { applyLayoutDirection } from '../app/platform/i18n';
@@ -13,6 +13,9 @@ import { dayjs } from '../app/platform/dates';
 import { BottomSheetModalProvider } from '../app/platform/sheet';
 import { LineStop, type LineStopRecord } from '../app/components/LineStop';
 import { renderTimesRow } from '../app/components/renderTimesRow';
+
+// The table of the chosen language is in place before anything here reads it.
+await commonReady;
 
 // The page's direction as the app sets it at start.
 applyLayoutDirection();

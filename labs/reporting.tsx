@@ -6,7 +6,7 @@
 // Browser tests drive it through `window.__lab`.
 import React from 'react';
 import { AppRegistry, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import Common from '../app/core/Common';
+import Common, { commonReady } from '../app/core/Common';
 import { applyLayoutDirection } from '../app/platform/i18n';
 import { iconFonts } from '../app/platform/icons';
 import { fonts } from '../app/platform/fonts';
@@ -14,6 +14,9 @@ import { implOf, setImpl } from '../app/platform/swappable';
 import { webSockets, type SocketHandlers, type WebSockets } from '../app/platform/websocket';
 import { DRIVER_CANCELED, Reporting, type Departure, type RideFix } from '../app/line/Reporting';
 import { DriverScheduleDialog } from '../app/components/DriverScheduleDialog';
+
+// The table of the chosen language is in place before anything here reads it.
+await commonReady;
 
 applyLayoutDirection();
 iconFonts.register();

@@ -7,7 +7,7 @@
 // with that feed's stop database. Browser tests read `window.__lab`.
 import React from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Common from '../app/core/Common';
+import Common, { commonReady } from '../app/core/Common';
 import Storage from '../app/core/Storage';
 import ApiClient from '../app/core/ApiClient';
 import type { Itinerary } from '../app/core/ApiClient';
@@ -18,6 +18,9 @@ import { isDatabaseOpen } from '../app/core/TransitDatabase';
 import Directions from '../app/search/Directions';
 import { RouteSummary } from '../app/search/RouteSummary';
 import { FareComponent } from '../app/search/FareComponent';
+
+// The table of the chosen language is in place before anything here reads it.
+await commonReady;
 
 applyLayoutDirection();
 iconFonts.register();

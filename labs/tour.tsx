@@ -4,9 +4,12 @@
 // `window.__lab.events`.
 import React from 'react';
 import { AppRegistry, StyleSheet, Text, View } from 'react-native';
-import Common from '../app/core/Common';
+import Common, { commonReady } from '../app/core/Common';
 import { fonts } from '../app/platform/fonts';
 import { appTour, type TourStep } from '../app/platform/apptour';
+
+// The table of the chosen language is in place before anything here reads it.
+await commonReady;
 
 fonts.load();
 

@@ -1,7 +1,7 @@
 // Lab page for the stop database in a real browser: the installed file and
 // the sql.js wasm are fetched by the browser's SQLite layer; the browser
 // tests drive the lookups through `window.__tdb`.
-import Common from '../app/core/Common';
+import Common, { commonReady } from '../app/core/Common';
 import { config } from '../app/core/config';
 import * as TransitDatabase from '../app/core/TransitDatabase';
 import { sqlite, WebSqlite } from '../app/platform/sqlite';
@@ -9,6 +9,9 @@ import { InPageSqlite } from '../app/platform/sqlite/inPage';
 import { setImpl } from '../app/platform/swappable';
 import initSqlJs, { type Database } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+
+// The table of the chosen language is in place before anything here reads it.
+await commonReady;
 
 /** A SQLite module with nothing open yet, as on a fresh start. */
 const freshSqlite = () => setImpl(sqlite, new WebSqlite());

@@ -81,7 +81,9 @@ describe('the table chosen at start', () => {
     slots.setImpl(native.i18n, new FakeLanguageModule({ language }));
     const loading = await import('../strings/loading');
     const loadedBefore = loading.isTableLoaded(language);
-    const fresh = (await import('./Common')).default;
+    const common = await import('./Common');
+    await common.commonReady;
+    const fresh = common.default;
     return { loadedBefore, lang: fresh.lang, resetFresh: () => slots.resetAllImpls() };
   }
   afterEach(() => {
@@ -89,7 +91,7 @@ describe('the table chosen at start', () => {
     vi.resetModules();
   });
 
-  it('the module finishes loading only once the chosen table is loaded', async () => {
+  it('the start waits for the chosen table: once ready, it is in place', async () => {
     const { loadedBefore, lang, resetFresh } = await freshLoad('RU');
     resetFresh();
     expect([loadedBefore, lang.LOCALE, lang.DBLANG]).toEqual([false, 'ru', 'RU']);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { loadTable, tableForLanguage } from '../strings/loading';
+import { isTableLoaded, loadTable, tableForLanguage } from '../strings/loading';
 import type { LangTable } from '../strings';
 import { PELI18nManager } from './PELI18nManager';
 import { config } from './config';
@@ -278,7 +278,8 @@ export type CommonModule = typeof Common;
  * the date locale, the window size, the device-id read and the size
  * listener, the device flags and paddings, then colours, images, icons,
  * agency names, map styles and the screen-reader probe. Runs when the
- * module loads, once the chosen table is loaded; tests run it again after
+ * module loads, and again once a chosen table other than Hebrew is loaded
+ * (`commonReady`); tests run it again after
  * changing the platform fakes (with every table loaded by their set-up).
  */
 export function initCommon(): CommonModule {
@@ -338,11 +339,17 @@ export function initCommon(): CommonModule {
   return Common;
 }
 
-// The chosen language table is fetched before the module finishes loading,
-// so everything that reads `Common` (every screen among them) finds it in
-// place; Hebrew is at hand at once. A table that cannot be fetched leaves
-// the Hebrew one.
-await loadTable(PELI18nManager.language).catch(() => undefined);
 initCommon();
+
+/**
+ * Settles once the chosen language table is loaded and in `Common` (a table
+ * that cannot be fetched leaves the Hebrew one): the app is started after it,
+ * so every screen finds the chosen texts in place. Hebrew is at hand at once.
+ */
+export const commonReady: Promise<void> = (() => {
+  const language = PELI18nManager.language;
+  if (isTableLoaded(language)) return Promise.resolve();
+  return loadTable(language).then(() => { initCommon(); }, () => undefined);
+})();
 
 export default Common;

@@ -5,10 +5,12 @@ import {
   createDrawerNavigator,
   createStackNavigator,
   createNavigationContainerRef,
+  DrawerActions,
   handingStackActionsInward,
   useHardwareBack,
   GestureHandlerRootView,
   SafeAreaProvider,
+  getDrawerStatusFromState,
 } from '../platform/navigation';
 import type { DrawerContentComponentProps, NavigationState, StackNavigationOptions } from '../platform/navigation';
 import { BottomSheetModalProvider } from '../platform/sheet/ModalSheetHost';
@@ -18,7 +20,7 @@ import { AlertHost } from '../platform/alert';
 import { ToastHost } from '../platform/toast';
 import { messagebar, LONG_DURATION } from '../platform/messagebar';
 import { lazyComponent, type LazyComponent } from '../platform/lazy';
-import Common from '../core/Common';
+import Common, { commonReady } from '../core/Common';
 import '../core/Storage';
 import { MainContext, type MainContextValue } from '../components/MainContext';
 import type { AppParamList, DrawerParamList, ScreenProps, StackParamList, StackRouteName } from '../core/routes';
@@ -26,9 +28,11 @@ import { getActiveRouteName, forVerticalIOS } from './routing';
 import { afterFirstRows } from './afterFirstRows';
 import Map from './Map';
 import Landing from './Landing';
-import Menu from '../side/Menu';
 
 export const navigationRef = createNavigationContainerRef<AppParamList>();
+
+/** Settles when the app may be started: the chosen language table is in place. */
+export const appReady: Promise<void> = commonReady;
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Stack = createStackNavigator<StackParamList>();
@@ -155,9 +159,49 @@ export class Bus extends React.Component {
   }
 }
 
+const menuBackground = { flex: 1, backgroundColor: 'white' } as const;
+
+/**
+ * The side menu's code, fetched once the home map shows its first rows (or
+ * when the drawer is opened before that). A fetch that fails closes the
+ * drawer with the network message; the next opening tries again.
+ */
+const MenuDrawer = lazyComponent(() => import('../side/MenuDrawer').then((m) => m.default), {
+  fallback: () => <View style={menuBackground} testID="side-menu-loading" />,
+  onError: (props) => {
+    props.navigation.navigation.dispatch(DrawerActions.closeDrawer());
+    messagebar.show({ text: Common.lang.NETWORK_ERROR, duration: LONG_DURATION });
+  },
+});
+
+function isDrawerOpen(state: DrawerContentComponentProps['state']): boolean {
+  try {
+    return getDrawerStatusFromState(state) === 'open';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The drawer's content: the side menu once its code is there or the drawer
+ * is open, a white panel before that (the drawer is closed at start).
+ */
+function SideMenu({ navigation }: { navigation: DrawerContentComponentProps }) {
+  const [loaded, setLoaded] = React.useState(false);
+  React.useEffect(() => {
+    let live = true;
+    const cancel = afterFirstRows(() => {
+      MenuDrawer.preload().then(() => { if (live) setLoaded(true); }, () => undefined);
+    });
+    return () => { live = false; cancel(); };
+  }, []);
+  if (!loaded && !isDrawerOpen(navigation.state)) return <View style={menuBackground} />;
+  return <MenuDrawer navigation={navigation} />;
+}
+
 function drawerContent(props: DrawerContentComponentProps) {
   const navigation = handingStackActionsInward(props.navigation, navigationRef);
-  return <Menu key="sideMenu" navigation={{ ...props, navigation }} />;
+  return <SideMenu key="sideMenu" navigation={{ ...props, navigation }} />;
 }
 
 export default function App() {

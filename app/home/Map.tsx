@@ -5,7 +5,7 @@ import { MapView, Marker, Polyline } from '../platform/map';
 import type { MapViewHandle, MarkerHandle, PoiClickEvent, Region } from '../platform/map';
 import { BottomSheetSectionList } from '../platform/sheet';
 import type { BottomSheetHandle } from '../platform/sheet';
-import { messagebar } from '../platform/messagebar';
+import { messagebar, LONG_DURATION } from '../platform/messagebar';
 import { alerts } from '../platform/alert';
 import { analytics } from '../platform/analytics';
 import { notifications } from '../platform/notifications';
@@ -33,7 +33,6 @@ import { StopMarker } from '../components/StopMarker';
 import { BusMarker } from '../components/BusMarker';
 import { MapButton } from '../components/MapButton';
 import { showPopupMenu } from '../components/showPopupMenu';
-import { DialogInput } from '../components/DialogInput';
 import type { SheetHandle } from '../components/ServiceAlertView';
 import { dbLang, langText } from '../components/langText';
 import Menu from '../side/Menu';
@@ -53,9 +52,10 @@ import { SearchBar } from './SearchBar';
 import { FavSegment, HandleBar, StopControls } from './SheetHeader';
 import { ListEmpty, ListFooter, RowSeparator } from './ListParts';
 import { mapStyles as styles } from './mapStyles';
-import { isPathForm, parseLink, pathAction, registrationOutcome, shortcutAction, type LinkPlace } from './linkRules';
-import { findStop, runLinkAction, type LinkHost } from './linkActions';
-import { firstRowsShown } from './afterFirstRows';
+import type { LinkPlace } from './linkRules';
+import type { LinkHost } from './linkActions';
+import { afterFirstRows, firstRowsShown } from './afterFirstRows';
+import { fetchedOnce, lazyComponent } from '../platform/lazy';
 
 type Props = ScreenProps<'Home'>;
 
@@ -118,6 +118,33 @@ function accuracyOf(fix: LocationFix | null | undefined): number {
 }
 
 /** The home screen: the stops around the user (or their favourites) on a map, with live arrivals in a bottom sheet. */
+/**
+ * The reading and carrying out of app links, shortcuts and registration
+ * replies: fetched after the first rows, or when the first of them comes.
+ */
+const linkCode = fetchedOnce(() => Promise.all([import('./linkRules'), import('./linkActions')])
+  .then(([rules, actions]) => ({ ...rules, ...actions })));
+
+/** Runs `use` with the link code; without it (not fetched) the request is dropped. */
+function withLinkCode<T>(use: (code: Awaited<ReturnType<typeof linkCode.get>>) => T | Promise<T>): Promise<T | undefined> {
+  return linkCode.get().then(use, (error) => {
+    debug('link code not fetched', error);
+    return undefined;
+  });
+}
+
+/**
+ * The vehicle registration dialog, asked for by a driver's link only: fetched
+ * after the first rows, or when asked before. A fetch that fails closes it
+ * with the network message; the next link tries again.
+ */
+const DialogInput = lazyComponent(() => import('../components/DialogInput').then((m) => m.DialogInput), {
+  onError: (props) => {
+    props.closeDialog?.();
+    messagebar.show({ text: Common.lang.NETWORK_ERROR, duration: LONG_DURATION });
+  },
+});
+
 export default class Map extends React.Component<Props, State> {
   static contextType = MainContext;
   declare context: MainContextValue;
@@ -222,6 +249,10 @@ export default class Map extends React.Component<Props, State> {
       return;
     }
     Storage.getSettings(true).then(this.onSettings, () => debug('error get setting'));
+    this.handles.push({ remove: afterFirstRows(() => {
+      DialogInput.preload().catch(() => undefined);
+      linkCode.get().catch(() => undefined);
+    }) });
     appLinks.getInitialURL().then(
       (url) => { if (url && !this.unmounted) this.later(() => this._handleOpenURL({ url }), START_LINK_DELAY_MS); },
       () => debug('An error occurred'),
@@ -853,18 +884,20 @@ export default class Map extends React.Component<Props, State> {
   /** Back to the home map, then the query, "geo:" and "@" forms here and the path forms on their own. */
   parseEvent(event: AppLinkEvent): Promise<void> {
     this.returnHome();
-    if (isPathForm(event.url)) return this.tryParseAppLinks(event.url);
-    return runLinkAction(parseLink(event.url, langText('TRIP_PLAN_CURRENT_LOCATION')), this.linkHost);
+    return withLinkCode(({ isPathForm, parseLink, runLinkAction }) => {
+      if (isPathForm(event.url)) return this.tryParseAppLinks(event.url);
+      return runLinkAction(parseLink(event.url, langText('TRIP_PLAN_CURRENT_LOCATION')), this.linkHost);
+    }).then(() => undefined);
   }
 
   /** The web site's path forms. */
   tryParseAppLinks(address: string): Promise<void> {
-    return runLinkAction(pathAction(address), this.linkHost);
+    return withLinkCode(({ pathAction, runLinkAction }) => runLinkAction(pathAction(address), this.linkHost)).then(() => undefined);
   }
 
   /** Stop mode for a stop code from a link, once its record is found. */
   openStopFromUrl = async (code: number): Promise<void> => {
-    const stop = await findStop(this.linkHost, code);
+    const stop = await withLinkCode(({ findStop }) => findStop(this.linkHost, code));
     if (stop) this.stationCalloutPressed(stop);
   };
 
@@ -903,6 +936,11 @@ export default class Map extends React.Component<Props, State> {
   /** A home-screen shortcut; never in host-app mode. */
   handleQuickAction = (item: ShortcutItem | null | undefined) => {
     if (this.unmounted || this.state.standalone) return;
+    void withLinkCode((code) => this.runQuickAction(item, code));
+  };
+
+  private runQuickAction(item: ShortcutItem | null | undefined, { shortcutAction, findStop }: Awaited<ReturnType<typeof linkCode.get>>) {
+    if (this.unmounted) return;
     const action = shortcutAction(item);
     if (!action) return;
     switch (action.kind) {
@@ -924,7 +962,7 @@ export default class Map extends React.Component<Props, State> {
         this.returnHome();
         this.openSearch(action.place as Place);
     }
-  };
+  }
 
   renderDriverReigisterDialog() {
     if (!this.state.showDriverRegisterDialog) return null;
@@ -949,9 +987,10 @@ export default class Map extends React.Component<Props, State> {
   /** Registers the vehicle with the last link's token; the outcome is told in the message bar. */
   registerDriver(plate: string) {
     const tell = (text: string) => messagebar.show({ text, duration: REGISTRATION_MESSAGE_MS });
-    services.registerDriver(this.state.driverToken ?? '', plate).then(
-      (reply) => {
-        const outcome = registrationOutcome(reply);
+    const outcomeOf = (reply: unknown) => withLinkCode(({ registrationOutcome }) => registrationOutcome(reply));
+    services.registerDriver(this.state.driverToken ?? '', plate).then(outcomeOf, () => outcomeOf(undefined)).then(
+      (outcome) => {
+        if (!outcome) return;
         if (outcome.flags) {
           const settings = Storage.appSettings as Record<string, unknown>;
           Object.assign(settings, outcome.flags);
@@ -961,7 +1000,6 @@ export default class Map extends React.Component<Props, State> {
         }
         tell(outcome.text);
       },
-      () => tell(registrationOutcome(undefined).text),
     );
   }
 

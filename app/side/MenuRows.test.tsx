@@ -25,7 +25,8 @@ import Common from '../core/Common';
 import Storage from '../core/Storage';
 import TransitDatabase from '../core/TransitDatabase';
 import { restoreLang, useLang } from '../components/testing/helpers';
-import Menu, { DETAILS_LABEL, SHARE_MESSAGE } from './Menu';
+import Menu, { DETAILS_LABEL } from './Menu';
+import MenuDrawer, { SHARE_MESSAGE } from './MenuDrawer';
 
 let store: FakeKeyValueStore;
 let opened: FakeLinks;
@@ -68,7 +69,7 @@ function drawer(open = true) {
 
 async function mount(open = true) {
   const d = drawer(open);
-  await act(async () => { render(<Menu {...d.props} />); });
+  await act(async () => { render(<MenuDrawer {...d.props} />); });
   return d.navigation;
 }
 

@@ -37,6 +37,8 @@ import { backHandler } from '../../platform/backhandler';
 import { FakeBackHandler } from '../../platform/backhandler/fake';
 import { appTour } from '../../platform/apptour';
 import { FakeAppTour } from '../../platform/apptour/fake';
+// The home map fetches its link code on first use; loaded here, a test's first link finds it at hand.
+import '../linkActions';
 import { appLinks } from '../../platform/applinks';
 import { FakeAppLinks } from '../../platform/applinks/fake';
 import { shortcuts } from '../../platform/shortcuts';

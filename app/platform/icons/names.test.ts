@@ -83,7 +83,7 @@ describe('icon names', () => {
     // The reader finds the names of each kind of place: JSX, a prop, a map of names, a list of rows.
     expect(uses).toEqual(expect.arrayContaining([
       expect.objectContaining({ set: 'MaterialIcons', name: 'chevron-right', at: expect.stringMatching(/^app\/search\/RouteSummary\.tsx/) }),
-      expect.objectContaining({ set: 'FontAwesome', name: 'bullhorn', at: expect.stringMatching(/^app\/side\/Menu\.tsx/) }),
+      expect.objectContaining({ set: 'FontAwesome', name: 'bullhorn', at: expect.stringMatching(/^app\/side\/MenuDrawer\.tsx/) }),
       expect.objectContaining({ set: 'MaterialIcons', name: 'directions-bus', at: expect.stringMatching(/^app\/search\/legStrip\.ts/) }),
       expect.objectContaining({ set: 'MaterialIcons', name: 'airport-shuttle', at: expect.stringMatching(/^app\/search\/TripOptionsDialog\.tsx/) }),
       expect.objectContaining({ set: 'Ionicons', name: 'ios-moon', at: expect.stringMatching(/^app\/line\/Line\.tsx/) }),
