@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch } from './browser';
-import { LANGS, tourHome, tourLine, tourSearch, tourWelcome, type TourStop } from './screenTour';
+import { LANGS, TOUR_PARTS as PARTS, type TourStop } from './screenTour';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -29,13 +29,6 @@ async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
     screen, rule: v.id, help: v.help, targets: v.nodes.slice(0, 5).map((n: any) => `${n.target.join(' ')}: ${n.html.slice(0, 120)}`),
   }));
 }
-
-const PARTS = [
-  ['the welcome screen', tourWelcome],
-  ['the home map, the side menu with its dialogs, the in-app browser, the card screen and booking', tourHome],
-  ['the line page and its dialogs', tourLine],
-  ['search, trip planning with its dialogs, the route cards and trip navigation', tourSearch],
-] as const;
 
 describe.each(LANGS)('%s', (lang) => {
   test.each(PARTS)('%s: no WCAG 2 A or AA violation', async (_name, tour) => {

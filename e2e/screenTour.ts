@@ -260,10 +260,10 @@ export async function tourSearch(browser: Browser, base: string, lang: Lang, sto
   }
 }
 
-/** Every screen and dialog, one part after another. */
-export async function tourAll(browser: Browser, base: string, lang: Lang, stop: TourStop) {
-  await tourWelcome(browser, base, lang, stop);
-  await tourHome(browser, base, lang, stop);
-  await tourLine(browser, base, lang, stop);
-  await tourSearch(browser, base, lang, stop);
-}
+/** The tour in parts, each named by what it shows: one test each. */
+export const TOUR_PARTS = [
+  ['the welcome screen', tourWelcome],
+  ['the home map, the side menu with its dialogs, the in-app browser, the card screen and booking', tourHome],
+  ['the line page and its dialogs', tourLine],
+  ['search, trip planning with its dialogs, the route cards and trip navigation', tourSearch],
+] as const;

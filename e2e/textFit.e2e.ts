@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch } from './browser';
-import { LANGS, tourHome, tourLine, tourSearch, tourWelcome, type Lang, type TourStop } from './screenTour';
+import { LANGS, TOUR_PARTS as PARTS, type Lang, type TourStop } from './screenTour';
 
 const SHOTS = process.env.PELORIN_SHOTS ?? '/tmp/pelorin-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -105,13 +105,6 @@ const FOREIGN_UNIT: Partial<Record<Lang, RegExp>> = {
   AR: /\d ?(km|m|min)\b|\d ?(км|мин|метров)/u,
   RU: /\d ?(km|m|min)\b/u,
 };
-
-const PARTS = [
-  ['the welcome screen', tourWelcome],
-  ['the home map, the side menu with its dialogs, the in-app browser, the card screen and booking', tourHome],
-  ['the line page and its dialogs', tourLine],
-  ['search, trip planning with its dialogs, the route cards and trip navigation', tourSearch],
-] as const;
 
 describe.each(LANGS)('%s at 360 wide', (lang) => {
   // The controls whose labels were measured, over the tests of this language.
