@@ -137,8 +137,8 @@ export const placeRows = (page: Page, typed?: string) => {
   return typed ? rows.filter({ hasText: typed }) : rows;
 };
 
-/** Home map -> search -> a street typed in the destinations -> its first answer (a row naming `answer`) pressed: the cards. */
-export async function planToStreet(page: Page, street: string, answer = street) {
+/** Home map -> search -> a street typed in the destinations -> its first answer (a row naming `answer`) pressed: the plan is asked. */
+export async function pressStreet(page: Page, street: string, answer = street) {
   await page.getByTestId('search-field').click();
   await onSearch(page).waitFor();
   await page.waitForTimeout(700);
@@ -146,6 +146,11 @@ export async function planToStreet(page: Page, street: string, answer = street) 
   await onSearch(page).getByTestId('search-input').fill(street);
   await placeRows(page, answer).first().waitFor();
   await placeRows(page, answer).first().click();
+}
+
+/** Home map -> search -> a street typed in the destinations -> its first answer (a row naming `answer`) pressed: the cards. */
+export async function planToStreet(page: Page, street: string, answer = street) {
+  await pressStreet(page, street, answer);
   await routeCards(page).first().waitFor({ timeout: 20000 });
   await page.getByTestId('trip-searching').waitFor({ state: 'detached' });
 }

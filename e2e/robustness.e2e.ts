@@ -6,7 +6,7 @@
  */
 import { expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { deviceId, launchedBefore, PHONE, requestsOf, untilHolds } from './browser';
+import { deviceId, launchedBefore, PHONE, pressStreet, requestsOf, routeCards, untilHolds } from './browser';
 import { ownStandIn } from './standin';
 import en from '../app/strings/en';
 
@@ -77,18 +77,11 @@ test('a trip plan whose itineraries make no card: the searching dialog says no t
   const malformed = { plan: { from: { name: 'Here' }, to: { name: 'There' }, itineraries: [null, { legs: 'none' }, { legs: [null, 3] }, { legs: [] }] } };
   await fault({ route: '/directions', mode: 'json', device: id, body: malformed });
   try {
-    const search = page.getByTestId('search');
-    await page.getByTestId('search-field').click();
-    await search.waitFor();
-    await page.waitForTimeout(700);
-    await search.getByTestId('search-segments-0').click();
-    await search.getByTestId('search-input').fill('Rothschild');
-    const row = search.locator('[data-testid="search-list"] [data-testid^="search-row-"]:not([data-testid$="-menu"])').filter({ hasText: 'Rothschild' }).first();
-    await row.click();
+    await pressStreet(page, 'Rothschild');
     await page.getByTestId('trip-searching-text').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('trip-searching-text').textContent()).toBe(en.SEARCH_NO_TRIPS);
     await page.getByRole('button', { name: en.REPORT }).waitFor();
-    expect(await search.locator('[data-testid="route-card"]').count()).toBe(0);
+    expect(await routeCards(page).count()).toBe(0);
     await page.waitForTimeout(300);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/robust-search-bad-plan.png` });
   } finally {
