@@ -99,14 +99,13 @@ test.each([
   await page.locator('[data-testid^="arrival-row-"]').first().waitFor({ timeout: 20000 });
   expect(await page.getByTestId('list-waiting').count()).toBe(0);
   expect(await page.locator('[data-testid^="stop-marker-"]').count()).toBeGreaterThan(0);
-  // the marked place lies in the part of the map above the sheet
+  // once the map has flown there, the marked place lies in the part of the map above the sheet
   const map = (await page.getByTestId('home-map').boundingBox())!;
   const sheetTop = (await page.getByTestId('sheet-top').boundingBox())!.y;
-  const mark = (await page.getByTestId('poi-marker').boundingBox())!;
-  expect(mark.x).toBeGreaterThan(map.x);
-  expect(mark.x).toBeLessThan(map.x + map.width);
-  expect(mark.y).toBeGreaterThan(map.y);
-  expect(mark.y).toBeLessThan(sheetTop);
+  await expect.poll(async () => {
+    const mark = (await page.getByTestId('poi-marker').boundingBox())!;
+    return mark.x > map.x && mark.x < map.x + map.width && mark.y > map.y && mark.y < sheetTop;
+  }, { timeout: 5000 }).toBe(true);
   await shot(page, picture);
   expect(errors).toEqual([]);
   await context.close();

@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { fireEvent, screen as dom } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import Storage, { KEYS } from '../core/Storage';
 import Menu from '../side/Menu';
 import { setUpHome, stop, fix, type Harness } from './testing/homeHarness';
@@ -268,6 +268,9 @@ describe('stops and lines from paths', () => {
 
 describe('driver registration', () => {
   const dialog = () => dom.queryByTestId('dialog-input');
+  // The dialog's code is fetched on first use; fetched here in real time, so
+  // that a slow first transform cannot outlast the fake clock's few ticks.
+  beforeAll(() => import('../components/DialogInput'));
 
   async function withDialog(token = 'secret-token-1') {
     await placed();
