@@ -48,8 +48,19 @@ const page = await browser.newPage();
 page.on('pageerror', (e) => console.error('page error:', e.message));
 // tsx names the functions it compiles through a helper the page does not have
 await page.addInitScript('window.__name = (f) => f');
+// A cross-origin isolated page has a clock of a few microseconds (else 100 µs
+// steps, as large as the smaller lookups' differences): every reply of the
+// stand-in gets the two headers that isolate the page and its workers.
+await page.route('**/*', async (route) => {
+  const response = await route.fetch();
+  await route.fulfill({
+    response,
+    headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+  });
+});
 await page.goto(`${server.url}/labs/transitDb.html`);
 await page.locator('#out[data-ready="true"]').waitFor({ timeout: 120000 });
+if (!(await page.evaluate(() => crossOriginIsolated))) console.error('the page is not cross-origin isolated: times are in steps of 0.1 ms');
 await page.evaluate(() => {
   const { Common } = (window as any).__tdb;
   Common.lang = { ...Common.lang, DBLANG: 'EN' };

@@ -17,9 +17,10 @@ type NavBarProps = {
 /**
  * A button at each end and the segments (modes 0 to 2) or the mode's title
  * between them. Only one button is live: the row's first on a device whose
- * direction is right to left, else its last.
+ * direction is right to left, else its last. Drawn again only when its
+ * properties change, not on every key typed.
  */
-export function SearchNavBar({ idx, onBack, onSelectSegment }: NavBarProps) {
+export const SearchNavBar = React.memo(function SearchNavBar({ idx, onBack, onSelectSegment }: NavBarProps) {
   const picker = idx === 3 || idx === 4;
   const icon = picker ? Common.icons.closeIcon : Common.icons.backIcon;
   const liveFirst = !!Common.isRTL;
@@ -54,7 +55,7 @@ export function SearchNavBar({ idx, onBack, onSelectSegment }: NavBarProps) {
       {button(!liveFirst, 'last')}
     </View>
   );
-}
+});
 
 type SearchBarProps = {
   /** Trip results are shown: the bar holds the destination line. */
@@ -68,8 +69,8 @@ type SearchBarProps = {
   onDestinationPress: () => void;
 };
 
-/** The text input with its clear button, or the destination of the shown trip. */
-export function SearchBar(p: SearchBarProps) {
+/** The text input with its clear button, or the destination of the shown trip. Drawn again only when its properties change. */
+export const SearchBar = React.memo(function SearchBar(p: SearchBarProps) {
   if (p.showingTrip) {
     return (
       <Pressable style={styles.searchBar} onPress={p.onDestinationPress} accessibilityRole="button" testID="search-destination">
@@ -98,7 +99,7 @@ export function SearchBar(p: SearchBarProps) {
       ) : null}
     </View>
   );
-}
+});
 
 /** A header entry of the favourites and recents list. */
 export function SectionTitle({ title }: { title: string }) {

@@ -54,7 +54,7 @@ type TimeRowProps = {
 };
 
 /** The time chip and the route-options button. */
-export function TripTimeRow({ timeText, onTimePress, onOptionsPress, optionsChanged }: TimeRowProps) {
+export const TripTimeRow = React.memo(function TripTimeRow({ timeText, onTimePress, onOptionsPress, optionsChanged }: TimeRowProps) {
   return (
     <View style={styles.timeRow}>
       <IconTextRow icon="access-time" text={timeText} drillDownIcon="keyboard-arrow-down" onPress={onTimePress} testID="trip-time" style={styles.shrink} textStyle={styles.timeText} />
@@ -65,7 +65,7 @@ export function TripTimeRow({ timeText, onTimePress, onOptionsPress, optionsChan
       </Pressable>
     </View>
   );
-}
+});
 
 type SearchingProps = {
   visible: boolean;
@@ -76,7 +76,7 @@ type SearchingProps = {
 };
 
 /** The dialog shown while a trip is planned, and with its failure. */
-export function SearchingDialog({ visible, destText, text, onCancel, onReport }: SearchingProps) {
+export const SearchingDialog = React.memo(function SearchingDialog({ visible, destText, text, onCancel, onReport }: SearchingProps) {
   return (
     <MaterialDialog
       visible={visible}
@@ -95,7 +95,7 @@ export function SearchingDialog({ visible, destText, text, onCancel, onReport }:
       )}
     </MaterialDialog>
   );
-}
+});
 
 /** The pay button under the results, and the room under it. */
 export function PayFooter({ onPress, spacer }: { onPress: () => void; spacer: number }) {

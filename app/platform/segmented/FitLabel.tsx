@@ -53,20 +53,33 @@ export function FitLabel({ children, style, allowFontScaling, maxFontSizeMultipl
   const ref = React.useRef<HTMLElement | null>(null);
   const [fit, setFit] = React.useState<Fit>({ wrap: false });
   const [width, setWidth] = React.useState(0);
+  // a web font that arrives after the first fit changes the text's width, not the box's
+  const [fontsLoaded, setFontsLoaded] = React.useState(0);
 
+  // Measuring lays the page out: it is done again only when what sets the
+  // text's width changed, not on every draw of the control (a new style array).
+  const flat = StyleSheet.flatten(style) ?? {};
+  const base = flat.fontSize ?? DEFAULT_SIZE;
+  const font = `${flat.fontFamily ?? ''}|${flat.fontWeight ?? ''}|${flat.fontStyle ?? ''}|${flat.letterSpacing ?? ''}`;
   React.useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const next = fitLabel(el, StyleSheet.flatten(style)?.fontSize ?? DEFAULT_SIZE);
+    const next = fitLabel(el, base);
     setFit((old) => (old.size === next.size && old.wrap === next.wrap ? old : next));
-  }, [children, width, style]);
+  }, [children, width, fontsLoaded, base, font, allowFontScaling, maxFontSizeMultiplier]);
 
   React.useEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
-    return () => observer.disconnect();
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    const loaded = () => setFontsLoaded((n) => n + 1);
+    fonts?.addEventListener?.('loadingdone', loaded);
+    return () => {
+      observer.disconnect();
+      fonts?.removeEventListener?.('loadingdone', loaded);
+    };
   }, []);
 
   return (

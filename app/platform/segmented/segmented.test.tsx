@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetImpl, setImpl } from '../swappable';
 import { FakeSegmentedKit } from './fake';
-import { SegmentedControl, segmentedKit, type SegmentedControlHandle, type SegmentedControlProps } from './index.web';
+import { FitLabel, SegmentedControl, segmentedKit, type SegmentedControlHandle, type SegmentedControlProps } from './index.web';
 
 afterEach(() => {
   cleanup();
@@ -62,5 +62,37 @@ describe('the segmented control in the browser', () => {
     rerender(<SegmentedControl {...base({ onChange, testID: 'seg', disabled: true })} />);
     expect(fake.choose(1)).toBe(false);
     expect(onChange.mock.calls).toEqual([[1], [0]]);
+  });
+});
+
+describe('a segment label fitted to its box', () => {
+  /** Counts the label's layout reads (each one lays the page out). */
+  function measured() {
+    return vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+  }
+
+  it('is measured again when its text, size or font changes, or a web font arrives; not on a draw with equal style', () => {
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    try {
+      const reads = measured();
+      const label = (size: number, text = 'ROUTE') => <FitLabel style={[{ fontSize: size }, { color: 'white' }]}>{text}</FitLabel>;
+      const { rerender } = render(label(14));
+      const after = () => reads.mock.calls.length;
+      const first = after();
+      expect(first).toBeGreaterThan(0);
+      rerender(label(14));
+      expect(after()).toBe(first);
+      rerender(label(12));
+      const resized = after();
+      expect(resized).toBeGreaterThan(first);
+      rerender(label(12, 'MAP'));
+      const retexted = after();
+      expect(retexted).toBeGreaterThan(resized);
+      act(() => { fonts.dispatchEvent(new Event('loadingdone')); });
+      expect(after()).toBeGreaterThan(retexted);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
   });
 });
