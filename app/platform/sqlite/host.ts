@@ -1,5 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { StatementCache, openSqlJs, type SqlResult } from './engine';
+import { packRows } from './packed';
 import { REPLY_ROWS, type Port, type Reply, type Request } from './protocol';
 
 /**
@@ -57,15 +58,17 @@ export function serveDatabases(port: Port, engine: () => Promise<SqlJsStatic>, f
     }
   }
 
-  const reply = (message: Reply) => port.postMessage(message);
-  /** A result in parts of at most `REPLY_ROWS` rows, each with the columns. */
+  const reply = (message: Reply, transfer?: ArrayBuffer[]) => port.postMessage(message, transfer);
+  /** A result in packed parts of at most `REPLY_ROWS` rows, their buffers handed over. */
   const replyRows = (id: number, result: SqlResult) => {
-    const { columns, values } = result;
+    const total = result.values.length;
     let at = 0;
-    for (; values.length - at > REPLY_ROWS; at += REPLY_ROWS) {
-      reply({ id, ok: true, more: true, result: { columns, values: values.slice(at, at + REPLY_ROWS) } });
+    for (; total - at > REPLY_ROWS; at += REPLY_ROWS) {
+      const { packed, transfer } = packRows(result, at, at + REPLY_ROWS);
+      reply({ id, ok: true, more: true, result: packed }, transfer);
     }
-    reply({ id, ok: true, result: { columns, values: at === 0 ? values : values.slice(at) } });
+    const { packed, transfer } = packRows(result, at, total);
+    reply({ id, ok: true, result: packed }, transfer);
   };
   const failed = (id: number, error: unknown) => reply({ id, ok: false, error: error instanceof Error ? error.message : String(error) });
 

@@ -1,4 +1,4 @@
-import type { SqlResult } from './engine';
+import type { PackedResult } from './packed';
 import type { SqlValue } from './types';
 
 /**
@@ -15,17 +15,18 @@ export type Request =
 
 /**
  * A statement's rows may come in several replies of at most `REPLY_ROWS`
- * rows, each with the columns, all but the last with `more` set:
- * the page takes in each part as its own task, so a large answer never holds
- * the screen for long.
+ * rows, each packed column by column with the columns' names, all but the
+ * last with `more` set: the page takes in each part as its own task, so a
+ * large answer never holds the screen for long.
  */
-export type Reply = { id: number; ok: true; result?: SqlResult; more?: true } | { id: number; ok: false; error: string };
+export type Reply = { id: number; ok: true; result?: PackedResult; more?: true } | { id: number; ok: false; error: string };
 
 /** The most rows one reply carries. */
 export const REPLY_ROWS = 400;
 
 /** The two ends of a channel as the browser's worker and Node's message ports both offer them. */
 export interface Port {
-  postMessage(message: unknown): void;
+  /** `transfer`: buffers of the message handed over instead of copied. */
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   onmessage: ((event: { data: any }) => void) | null;
 }

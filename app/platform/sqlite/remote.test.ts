@@ -87,7 +87,7 @@ describe('SQLite module with its engine on another thread', () => {
     const replies: Array<{ rows: number; more?: true }> = [];
     const take = port.onmessage;
     port.onmessage = (e) => {
-      replies.push({ rows: e.data.result?.values.length ?? 0, more: e.data.more });
+      replies.push({ rows: e.data.result?.count ?? 0, more: e.data.more });
       take(e);
     };
     const all = await db.transaction((tx) => tx.executeSql('SELECT id, name FROM t ORDER BY id')).done;
@@ -98,6 +98,30 @@ describe('SQLite module with its engine on another thread', () => {
     replies.length = 0;
     expect(await db.transaction((tx) => tx.executeSql('SELECT id FROM t WHERE id <= ?', [REPLY_ROWS])).done).toHaveLength(REPLY_ROWS);
     expect(replies).toEqual([{ rows: REPLY_ROWS, more: undefined }]);
+  });
+
+  it('hands every kind of value over as the engine gave it: texts, numbers, nulls, blobs and columns of mixed kinds', async () => {
+    const SQL = await nodeSqlJs();
+    const made = new SQL.Database();
+    made.run('CREATE TABLE v (id INTEGER PRIMARY KEY, word TEXT, amount REAL, mixed, blob BLOB, empty)');
+    const rows = [
+      [1, 'תחנה מרכזית', -0.5, 'text', new Uint8Array([0, 255]), null],
+      [2, '', 0, 7, null, null],
+      [3, null, null, null, new Uint8Array([]), null],
+      [4, 'a😀b', 2 ** 53 - 1, 1.25, null, null],
+      [5, "O'Brien \"q\" \n", 1e-300, null, null, null],
+    ];
+    for (const r of rows) made.run('INSERT INTO v VALUES (?, ?, ?, ?, ?, ?)', r);
+    const bytes = made.export();
+    made.close();
+    const { sqlite } = remote(new MemoryFiles({ '/db': bytes }));
+    const db = await sqlite.open({ name: 'db1', source: '/db', readOnly: true });
+    const got = await db.transaction((tx) => tx.executeSql('SELECT id, word, amount, mixed, blob, empty FROM v ORDER BY id')).done;
+    const direct = new SQL.Database(bytes);
+    const expected = direct.exec('SELECT id, word, amount, mixed, blob, empty FROM v ORDER BY id')[0];
+    direct.close();
+    expect(got).toEqual(expected.values.map((v) => Object.fromEntries(expected.columns.map((c, i) => [c, v[i]]))));
+    expect(got[1]).toEqual({ id: 2, word: '', amount: 0, mixed: 7, blob: null, empty: null });
   });
 
   it.each([

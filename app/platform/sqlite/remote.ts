@@ -1,4 +1,5 @@
-import { DatabaseList, QueuedDatabase, appendRows } from './engine';
+import { DatabaseList, QueuedDatabase } from './engine';
+import { appendPackedRows } from './packed';
 import type { Port, Reply, Request } from './protocol';
 import type { OpenOptions, SqlDatabase, SqlRow, SqlValue } from './types';
 
@@ -69,7 +70,7 @@ export class RemoteSqlite extends DatabaseList {
         if (!p) return;
         if (reply.ok) {
           // each part becomes rows as it comes, in a task of its own
-          if (reply.result) appendRows(p.rows, reply.result);
+          if (reply.result) appendPackedRows(p.rows, reply.result);
           if (reply.more) return;
           this.pending.delete(reply.id);
           p.resolve(p.rows);
