@@ -27,7 +27,7 @@ export function packRows(result: SqlResult, from = 0, to = result.values.length)
   for (let c = 0; c < columns.length; c++) {
     const column = packColumn(values, c, from, count);
     data.push(column);
-    if (column instanceof Float64Array) transfer.push(column.buffer as ArrayBuffer);
+    if (ArrayBuffer.isView(column)) transfer.push(column.buffer as ArrayBuffer);
     else if (!Array.isArray(column)) transfer.push(column.lengths.buffer as ArrayBuffer);
   }
   return { packed: { columns, count, data }, transfer };
@@ -86,7 +86,8 @@ export function appendPackedRows(rows: SqlRow[], packed: PackedResult): SqlRow[]
   for (let c = 0; c < columns.length; c++) {
     const name = columns[c];
     const column = data[c];
-    if (column instanceof Float64Array) {
+    // (told apart without `instanceof`: the buffers may come from another realm)
+    if (ArrayBuffer.isView(column)) {
       for (let r = 0; r < count; r++) {
         const v = column[r];
         rows[start + r][name] = v !== v ? null : v;
