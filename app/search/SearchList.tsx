@@ -74,21 +74,6 @@ export const SearchList = React.memo(function SearchList(p: Props) {
     return Math.max(1, n);
   }, [layout, size.height]);
 
-  // A new list replaces the rows on screen first and the rest after a pause,
-  // as a first list does: the list would otherwise draw every row it had
-  // drawn (its whole window, far below the screen) again with its new
-  // record, in the frame of the rows on screen.
-  const [wholeList, setWholeList] = React.useState(data);
-  const shown = React.useMemo(
-    () => (layout && wholeList !== data && data.length > firstRows ? data.slice(0, firstRows) : data),
-    [layout, wholeList, data, firstRows],
-  );
-  React.useEffect(() => {
-    if (wholeList === data) return undefined;
-    const t = setTimeout(() => setWholeList(data), LATER_ROWS_PERIOD);
-    return () => clearTimeout(t);
-  }, [data, wholeList]);
-
   const getItemLayout = React.useMemo(
     () =>
       layout
@@ -119,7 +104,7 @@ export const SearchList = React.memo(function SearchList(p: Props) {
       updateCellsBatchingPeriod={LATER_ROWS_PERIOD}
       testID="search-list"
       style={showingTrip ? styles.listResults : styles.listClear}
-      data={shown}
+      data={data}
       extraData={extraData}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
