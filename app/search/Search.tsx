@@ -1081,14 +1081,14 @@ export default class Search extends React.Component<Props, SearchState> {
   };
 
   /** A stop row; a bare stop code is drawn from its record. */
-  renderStopRow = (item: ListItem, index: number, height?: number) => {
+  renderStopRow = (item: ListItem, index: number, height?: number, list: readonly ListItem[] = this.state.dataSource) => {
     const record = this.resolveItem(item);
     if (!record) return null;
     return (
       <StopRow
         entry={record}
         index={index}
-        list={this.state.dataSource}
+        list={list}
         height={height}
         showingRecents={this.state.isShowingRecents}
         onPress={this.onPress}
@@ -1097,11 +1097,11 @@ export default class Search extends React.Component<Props, SearchState> {
     );
   };
 
-  renderLocationRow = (entry: Entry, index: number, height?: number) => (
+  renderLocationRow = (entry: Entry, index: number, height?: number, list: readonly ListItem[] = this.state.dataSource) => (
     <LocationRow
       entry={entry}
       index={index}
-      list={this.state.dataSource}
+      list={list}
       height={height}
       searchText={this.state.searchText}
       showingRecents={this.state.isShowingRecents}
@@ -1113,15 +1113,15 @@ export default class Search extends React.Component<Props, SearchState> {
   private onLinePress = (record: Entry) => this.onPress(record);
 
   /** One list entry, drawn at the height the list worked out (none for a trip card). */
-  private renderRow = (item: ListItem, index: number, height: number | undefined) => {
+  private renderRow = (item: ListItem, index: number, height: number | undefined, list: readonly ListItem[]) => {
     if (isHeader(item)) return <SectionTitle title={item.title} />;
     const idx = this.state.idx;
-    if (idx === 2) return this.renderStopRow(item, index, height);
+    if (idx === 2) return this.renderStopRow(item, index, height, list);
     if (typeof item !== 'object' || item === null) return null;
     if (idx === 1) {
       return <LineSearch data={item} index={index} height={height} onPress={this.onLinePress} onLongPress={this.onLongPress} testID={`search-row-${index}`} />;
     }
-    if (present(item.name) || present(item.stop_name) || !item.legs) return this.renderLocationRow(item, index, height);
+    if (present(item.name) || present(item.stop_name) || !item.legs) return this.renderLocationRow(item, index, height, list);
     return this.renderRouteSummary(item as Itinerary, index);
   };
 

@@ -33,8 +33,8 @@ type Props = {
   footerSpacer: number;
   /** The record an item draws (a bare stop code resolved), or null. */
   resolve: (item: ListItem) => Entry | null;
-  /** Draws one item at the given height (none for a trip card). */
-  renderRow: (item: ListItem, index: number, height: number | undefined) => React.ReactElement | null;
+  /** Draws one item at the given height (none for a trip card), an entry of `list`. */
+  renderRow: (item: ListItem, index: number, height: number | undefined, list: readonly ListItem[]) => React.ReactElement | null;
   onPay: () => void;
   onRefresh: () => void;
   listRef: (list: FlatList<ListItem> | null) => void;
@@ -46,6 +46,23 @@ const FIRST_ROWS = 10;
 /** The rows below the screen come in small batches, apart, so a batch does not hold up the frame of the rows above. */
 const LATER_ROWS = 5;
 const LATER_ROWS_PERIOD = 100;
+
+/** The first `cut` rows of `front` and the rest of the first `count` of `back`, laid out one after another. */
+function joinedLayout(front: ListLayout, back: ListLayout, cut: number, count: number): ListLayout {
+  const heights: number[] = new Array(count);
+  const lengths: number[] = new Array(count);
+  const offsets: number[] = new Array(count);
+  let offset = front.offsets[0] ?? 0;
+  for (let i = 0; i < count; i++) {
+    const from = i < cut ? front : back;
+    heights[i] = from.heights[i];
+    // the last row has no separator below it
+    lengths[i] = i === count - 1 ? heights[i] : from.lengths[i];
+    offsets[i] = offset;
+    offset += lengths[i];
+  }
+  return { heights, lengths, offsets };
+}
 
 const Separator = () => <View style={styles.separator} />;
 /** In the favourites and recents list no separator follows a header. */
@@ -74,22 +91,52 @@ export const SearchList = React.memo(function SearchList(p: Props) {
     return Math.max(1, n);
   }, [layout, size.height]);
 
+  // A new list over the rows of another takes the rows on screen at once;
+  // the rows the list had drawn below the screen keep their old entries
+  // (and so are not drawn again) until a moment later, when they take
+  // theirs. Drawing every row of the list's window again in the answer's
+  // frame is what a new list cost most.
+  const rowsKey = `${idx}|${showingRecents}|${rowText}|${listWidth}|${refreshing}`;
+  const handedWhole = React.useRef<{ data: ListItem[]; layout: ListLayout; key: string } | null>(null);
+  const [settled, setSettled] = React.useState(data);
+  const view = React.useMemo(() => {
+    const before = handedWhole.current;
+    const kept = before && layout && settled !== data && before.data !== data && before.key === rowsKey ? Math.min(data.length, before.data.length) : 0;
+    if (!before || !layout || kept <= firstRows) return { items: data, layout, listOf: () => data };
+    const items = data.slice(0, firstRows).concat(before.data.slice(firstRows, kept));
+    return {
+      items,
+      layout: joinedLayout(layout, before.layout, firstRows, kept),
+      listOf: (index: number) => (index < firstRows ? data : before.data),
+    };
+  }, [data, layout, settled, firstRows, rowsKey]);
+  const handedAll = view.items === data;
+  React.useEffect(() => {
+    if (handedAll) {
+      if (layout) handedWhole.current = { data, layout, key: rowsKey };
+      return undefined;
+    }
+    const t = setTimeout(() => setSettled(data), LATER_ROWS_PERIOD);
+    return () => clearTimeout(t);
+  }, [handedAll, data, layout, rowsKey]);
+  const shownLayout = view.layout;
+
   const getItemLayout = React.useMemo(
     () =>
-      layout
-        ? (_: ArrayLike<ListItem> | null | undefined, index: number) => ({ length: layout.lengths[index] ?? 0, offset: layout.offsets[index] ?? 0, index })
+      shownLayout
+        ? (_: ArrayLike<ListItem> | null | undefined, index: number) => ({ length: shownLayout.lengths[index] ?? 0, offset: shownLayout.offsets[index] ?? 0, index })
         : undefined,
-    [layout],
+    [shownLayout],
   );
 
   const renderItem: ListRenderItem<ListItem> = React.useCallback(
     ({ item, index }) => {
-      return renderRow(item, index, layout ? layout.heights[index] : undefined);
+      return renderRow(item, index, shownLayout ? shownLayout.heights[index] : undefined, view.listOf(index));
     },
-    [layout, renderRow],
+    [shownLayout, renderRow, view],
   );
 
-  const extraData = React.useMemo(() => ({ idx, showingRecents, rowText, layout }), [idx, showingRecents, rowText, layout]);
+  const extraData = React.useMemo(() => ({ idx, showingRecents, rowText, layout: shownLayout }), [idx, showingRecents, rowText, shownLayout]);
   const keyExtractor = React.useCallback(
     (item: ListItem, i: number) => (showingTrip ? `trip-${p.tripKey}-${(item as Entry)?.uniqueKey ?? i}` : `${idx}-${i}`),
     [showingTrip, p.tripKey, idx],
@@ -104,7 +151,7 @@ export const SearchList = React.memo(function SearchList(p: Props) {
       updateCellsBatchingPeriod={LATER_ROWS_PERIOD}
       testID="search-list"
       style={showingTrip ? styles.listResults : styles.listClear}
-      data={data}
+      data={view.items}
       extraData={extraData}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
