@@ -167,15 +167,21 @@ export abstract class QueuedDatabase implements SqlDatabase {
 export type SqlResult = { columns: string[]; values: SqlValue[][] };
 
 /**
- * Appends the result's rows to `rows` as objects named by the columns. Every
- * row starts as a copy of one object that already holds every column, so all
- * rows share one layout instead of each growing its own key by key.
+ * The object every row of a result starts as a copy of: it already holds
+ * every column, so all rows share one layout instead of each growing its own
+ * key by key.
  */
+export function rowTemplate(columns: readonly string[]): SqlRow {
+  const template: SqlRow = {};
+  for (let i = 0; i < columns.length; i++) template[columns[i]] = null;
+  return template;
+}
+
+/** Appends the result's rows to `rows` as objects named by the columns (each a copy of `rowTemplate`). */
 export function appendRows(rows: SqlRow[], result: SqlResult): SqlRow[] {
   const { columns, values } = result;
   if (values.length === 0) return rows;
-  const template: SqlRow = {};
-  for (let i = 0; i < columns.length; i++) template[columns[i]] = null;
+  const template = rowTemplate(columns);
   for (let r = 0; r < values.length; r++) {
     const v = values[r];
     const row: SqlRow = { ...template };

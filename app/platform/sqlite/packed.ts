@@ -1,4 +1,4 @@
-import type { SqlResult } from './engine';
+import { rowTemplate, type SqlResult } from './engine';
 import type { SqlRow, SqlValue } from './types';
 
 /**
@@ -71,16 +71,11 @@ function plainColumn(values: SqlValue[][], c: number, from: number, count: numbe
   return out;
 }
 
-/**
- * Appends the packed rows to `rows` as objects named by the columns. Every
- * row starts as a copy of one object that already holds every column, so all
- * rows share one layout.
- */
+/** Appends the packed rows to `rows` as objects named by the columns (each a copy of `rowTemplate`). */
 export function appendPackedRows(rows: SqlRow[], packed: PackedResult): SqlRow[] {
   const { columns, count, data } = packed;
   if (count <= 0) return rows;
-  const template: SqlRow = {};
-  for (let i = 0; i < columns.length; i++) template[columns[i]] = null;
+  const template = rowTemplate(columns);
   const start = rows.length;
   for (let r = 0; r < count; r++) rows.push({ ...template });
   for (let c = 0; c < columns.length; c++) {
