@@ -1081,7 +1081,7 @@ export default class Search extends React.Component<Props, SearchState> {
   };
 
   /** A stop row; a bare stop code is drawn from its record. */
-  renderStopRow = (item: ListItem, index: number, height?: number, list: readonly ListItem[] = this.state.dataSource) => {
+  renderStopRow = (item: ListItem, index: number, height: number | undefined, list: readonly ListItem[]) => {
     const record = this.resolveItem(item);
     if (!record) return null;
     return (
@@ -1097,7 +1097,7 @@ export default class Search extends React.Component<Props, SearchState> {
     );
   };
 
-  renderLocationRow = (entry: Entry, index: number, height?: number, list: readonly ListItem[] = this.state.dataSource) => (
+  renderLocationRow = (entry: Entry, index: number, height: number | undefined, list: readonly ListItem[]) => (
     <LocationRow
       entry={entry}
       index={index}

@@ -100,9 +100,11 @@ export const SearchList = React.memo(function SearchList(p: Props) {
   const handedWhole = React.useRef<{ data: ListItem[]; layout: ListLayout; key: string } | null>(null);
   const [settled, setSettled] = React.useState(data);
   const view = React.useMemo(() => {
+    const whole = { items: data, layout, listOf: () => data };
     const before = handedWhole.current;
-    const kept = before && layout && settled !== data && before.data !== data && before.key === rowsKey ? Math.min(data.length, before.data.length) : 0;
-    if (!before || !layout || kept <= firstRows) return { items: data, layout, listOf: () => data };
+    if (!before || !layout || settled === data || before.data === data || before.key !== rowsKey) return whole;
+    const kept = Math.min(data.length, before.data.length);
+    if (kept <= firstRows) return whole;
     const items = data.slice(0, firstRows).concat(before.data.slice(firstRows, kept));
     return {
       items,
@@ -113,7 +115,8 @@ export const SearchList = React.memo(function SearchList(p: Props) {
   const handedAll = view.items === data;
   React.useEffect(() => {
     if (handedAll) {
-      if (layout) handedWhole.current = { data, layout, key: rowsKey };
+      // trip cards take the list's rows down: nothing drawn is left to keep
+      handedWhole.current = layout ? { data, layout, key: rowsKey } : null;
       return undefined;
     }
     const t = setTimeout(() => setSettled(data), LATER_ROWS_PERIOD);
