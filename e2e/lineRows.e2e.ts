@@ -153,7 +153,9 @@ describe.each(Object.entries(LANGS))('line rows in %s', (lang, t) => {
     expect(await sample('summary').textContent()).toBe(t.summary);
     expect(await computed(page.getByTestId('sample-summary').getByTestId('times-average'), 'color', 'font-weight')).toEqual(['rgb(0, 128, 0)', '500']);
     expect(await sample('apart').textContent()).toBe(t.apart);
-    expect(await sample('far').textContent()).toMatch(new RegExp(`^${t.rlm}\\d\\d:\\d\\d · ${t.rlm}\\d\\d:\\d\\d · ${t.rlm}\\d\\d:\\d\\d$`));
+    // clock times, each with the day when it falls after midnight
+    const far = `${t.rlm}(?:${t.tomorrow} )?\\d\\d:\\d\\d`;
+    expect(await sample('far').textContent()).toMatch(new RegExp(`^${far} · ${far} · ${far}$`));
     expect(await sample('message').textContent()).toBe(t.message);
     expect(await computed(page.getByTestId('sample-message').getByTestId('times-message'), 'color')).toEqual(['rgb(110, 110, 110)']);
     expect(await page.getByTestId('sample-clock').getByTestId('times-suffix').textContent()).toBe(t.stationSuffix);

@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { encodeQuery } from '../app/core/encodeQuery';
 import { launchedBefore } from './browser';
+import { freePort } from './ports';
+import { ownStandIn, type OwnStandIn } from './standin';
 
 /** A rider's phone at the narrow end: 360 wide. */
 export const NARROW = { viewport: { width: 360, height: 780 }, deviceScaleFactor: 1, hasTouch: false };
@@ -13,10 +15,40 @@ export type TourStop = (name: string, page: Page) => Promise<void>;
 
 const POSITION = { latitude: 32.0853, longitude: 34.7818, accuracy: 10 };
 
+/**
+ * How far the tours' clock runs ahead of the real one. The sample network
+ * runs by day, and the stand-in plans a trip at its own clock: a tour run
+ * between 22:00 and 06:00 in Israel runs from the next 09:00 there instead.
+ */
+const TOUR_SHIFT = (() => {
+  const now = Date.now();
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Jerusalem', hourCycle: 'h23', hour: 'numeric', minute: 'numeric', second: 'numeric' }).formatToParts(now);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const hour = part('hour');
+  if (hour >= 6 && hour < 22) return 0;
+  const sinceHour = (part('minute') * 60 + part('second')) * 1000 + (now % 1000);
+  return ((hour >= 22 ? 33 : 9) - hour) * 3600_000 - sinceHour;
+})();
+
+/** The tours' clock: the real time, or by night the next morning's, running on. */
+export const tourNow = () => Date.now() + TOUR_SHIFT;
+
+/**
+ * A stand-in on the tours' clock for a test file that tours the screens, with
+ * the payment site on a host name of its own, as the shared stand-in has it.
+ */
+export function tourStandIn(): OwnStandIn {
+  return ownStandIn(async () => {
+    const port = await freePort();
+    return { port, now: tourNow, clientConfig: { paymentSiteUrl: `http://localhost:${port}/pay` } };
+  });
+}
+
 async function newContext(browser: Browser, firstRun: boolean): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...NARROW, timezoneId: 'Asia/Jerusalem', permissions: ['geolocation'], geolocation: POSITION,
   });
+  if (TOUR_SHIFT !== 0) await context.clock.install({ time: tourNow() });
   // The one-time tours would cover what each stop looks at.
   if (!firstRun) await launchedBefore(context, { didShowLineMenuTour: true, didShowSummaryTour: true });
   return context;
