@@ -156,6 +156,28 @@ test('at 360 px in every language the rows of each segment keep their texts, ico
   }
 });
 
+test('a list longer than the screen stays the screen\'s height and scrolls to its later rows', async () => {
+  const { page, context, errors } = await app('HE');
+  await openSearch(page, { idx: 2 });
+  await page.getByTestId('search-input').fill('תל אביב');
+  await rows(page).first().waitFor();
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(30);
+  const list = page.getByTestId('search-list');
+  const box = (await list.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  const rowAt = (y: number) => page.evaluate((at) => document.elementFromPoint(200, at)?.closest('[data-testid^="search-row-"]')?.getAttribute('data-testid') ?? null, y);
+  const middle = box.y + box.height / 2;
+  expect(await rowAt(middle)).toMatch(/^search-row-[0-9]$/);
+  await page.mouse.move(200, middle);
+  for (let i = 0; i < 4; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(200);
+  }
+  await expect.poll(async () => Number((await rowAt(middle))?.replace('search-row-', '') ?? -1)).toBeGreaterThan(20);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('a stop long-pressed into the favourites shows under the favourites header', async () => {
   const { page, context, errors } = await app('EN');
   await openSearch(page, { idx: 2 });

@@ -11,6 +11,7 @@ import {
   GestureHandlerRootView,
   SafeAreaProvider,
   getDrawerStatusFromState,
+  stackScreenLayout,
 } from '../platform/navigation';
 import type { DrawerContentComponentProps, NavigationState, StackNavigationOptions } from '../platform/navigation';
 import { BottomSheetModalProvider } from '../platform/sheet/ModalSheetHost';
@@ -147,7 +148,7 @@ export class Bus extends React.Component {
       <GestureHandlerRootView style={{ flex: 1 }}>
         <BottomSheetModalProvider>
           <MainContext.Provider value={this.context_}>
-            <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+            <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, ...stackScreenLayout }}>
               {routeTable.map(([name, component]) => (
                 <Stack.Screen key={name} name={name} component={component as React.ComponentType<any>} options={routeOptions[name]} />
               ))}

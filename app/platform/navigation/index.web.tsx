@@ -37,6 +37,15 @@ export type {
 } from '@react-navigation/stack';
 export { SafeAreaProvider, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+/**
+ * Options every stack screen takes: its card fills the stack and no more.
+ * In a browser the stack otherwise lets the focused card grow with its
+ * content (so that the document scrolls), which leaves a screen's own lists
+ * as tall as all their rows: they neither scroll inside the app's frame nor
+ * draw only the rows in view.
+ */
+export const stackScreenLayout = { cardStyle: { flex: 1 } } as const;
+
 export function GestureHandlerRootView({ children, style }: { children?: React.ReactNode; style?: any }) {
   return <View style={[styles.fill, style]}>{children}</View>;
 }
