@@ -32,7 +32,7 @@ import type { Page } from 'playwright-core';
 import { ICON_FAMILIES } from '../app/platform/icons/glyphs.ts';
 import { startServer } from '../server/app.ts';
 import { databaseKept, launchApp, newProfile, type Launch } from './testing/launch.ts';
-import { arg, distFolder, launchChromium, loadAverage, median, spread } from './testing/pageBench.ts';
+import { arg, distFolder, launchChromium, loadAverage, median, spread, standInClock } from './testing/pageBench.ts';
 
 const dist = distFolder();
 const runs = Number(arg('runs', '7'));
@@ -79,7 +79,7 @@ type Sent = { path: string; status: number; bytes: number; start: number; end: n
 let sent: Sent[] = [];
 let inFlight = 0;
 let lastDone = 0;
-const server = await startServer({ port: 0, dist });
+const server = await startServer({ port: 0, dist, now: standInClock() });
 const proxy = createServer((req, res) => {
   const start = performance.timeOrigin + performance.now();
   inFlight++;

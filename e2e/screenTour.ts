@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { encodeQuery } from '../app/core/encodeQuery';
+import { daytimeShift } from '../server/testing';
 import { launchedBefore } from './browser';
 import { freePort } from './ports';
 import { ownStandIn, type OwnStandIn } from './standin';
@@ -16,19 +17,10 @@ export type TourStop = (name: string, page: Page) => Promise<void>;
 const POSITION = { latitude: 32.0853, longitude: 34.7818, accuracy: 10 };
 
 /**
- * How far the tours' clock runs ahead of the real one. The sample network
- * runs by day, and the stand-in plans a trip at its own clock: a tour run
- * between 22:00 and 06:00 in Israel runs from the next 09:00 there instead.
+ * How far the tours' clock runs ahead of the real one: the stand-in plans a
+ * trip at its own clock, and the sample network runs by day.
  */
-const TOUR_SHIFT = (() => {
-  const now = Date.now();
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Jerusalem', hourCycle: 'h23', hour: 'numeric', minute: 'numeric', second: 'numeric' }).formatToParts(now);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const hour = part('hour');
-  if (hour >= 6 && hour < 22) return 0;
-  const sinceHour = (part('minute') * 60 + part('second')) * 1000 + (now % 1000);
-  return ((hour >= 22 ? 33 : 9) - hour) * 3600_000 - sinceHour;
-})();
+const TOUR_SHIFT = daytimeShift();
 
 /** The tours' clock: the real time, or by night the next morning's, running on. */
 export const tourNow = () => Date.now() + TOUR_SHIFT;

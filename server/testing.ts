@@ -42,3 +42,18 @@ export async function apiPost(server: RunningServer, path: string, body: unknown
   }
   return { status: res.status, text, body: json };
 }
+
+/**
+ * How far to move a clock so that it reads Israeli daytime: nothing between
+ * 06:00 and 22:00 there, else up to the next 09:00. The sample network runs
+ * by day, so tests and benchmarks run at night move the stand-in's clock
+ * (a clock moved by this, running on, stays within a tour's day).
+ */
+export function daytimeShift(now = Date.now()): number {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Jerusalem', hourCycle: 'h23', hour: 'numeric', minute: 'numeric', second: 'numeric' }).formatToParts(now);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const hour = part('hour');
+  if (hour >= 6 && hour < 22) return 0;
+  const sinceHour = (part('minute') * 60 + part('second')) * 1000 + (now % 1000);
+  return ((hour >= 22 ? 33 : 9) - hour) * 3600_000 - sinceHour;
+}

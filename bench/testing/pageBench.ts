@@ -7,6 +7,7 @@ import { execSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app.ts';
+import { daytimeShift } from '../../server/testing.ts';
 
 export { median, quantile, spread } from './stats.ts';
 
@@ -37,9 +38,19 @@ export function launchChromium(): Promise<Browser> {
 /** A phone-sized page's viewport. */
 export const PHONE_VIEWPORT = { width: 390, height: 780 };
 
+/**
+ * The stand-in's clock in a page benchmark: the real time, or at night the
+ * next morning's, running on, so that the sample network has arrivals to
+ * show. The page keeps the real clock (its rows then show tomorrow's times).
+ */
+export function standInClock(): () => number {
+  const shift = daytimeShift();
+  return () => Date.now() + shift;
+}
+
 /** Runs `measure` with a stand-in serving `dist` and a headless chromium; both are closed after, whatever happens. */
 export async function withStandIn(dist: string, measure: (server: RunningServer, browser: Browser) => Promise<void>): Promise<void> {
-  const server = await startServer({ port: 0, dist });
+  const server = await startServer({ port: 0, dist, now: standInClock() });
   const browser = await launchChromium();
   try {
     await measure(server, browser);
