@@ -4,14 +4,16 @@
  * viewport is left aside: the app sizes its text by the phone's font scale.
  */
 import { createRequire } from 'node:module';
-import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { LANGS, TOUR_PARTS as PARTS, tourStandIn, type TourStop } from './screenTour';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launch } from './browser';
+import { LANGS, TOUR_PARTS as PARTS, type TourStop } from './screenTour';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-// The tours run on a stand-in of their own, on the tours' clock.
-const own = tourStandIn();
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
 
 type Finding = { screen: string; rule: string; help: string; targets: string[] };
 
@@ -36,7 +38,7 @@ describe.each(LANGS)('%s', (lang) => {
       seen.push(screen);
       findings.push(...await axeFindings(page, screen));
     };
-    await tour(own.browser, own.server.url, lang, stop);
+    await tour(browser, baseUrl(), lang, stop);
     expect(seen.length).toBeGreaterThan(0);
     expect(findings).toEqual([]);
   }, 240000);

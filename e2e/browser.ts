@@ -16,7 +16,38 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install Debian\'s chromium (apt-get install chromium) or set PELORIN_CHROMIUM');
 }
 
+/**
+ * How far the run's clocks are ahead of the real one: nothing by day; at
+ * night the stand-ins and the pages run from the next morning, since the
+ * sample network runs by day (see the global set-up).
+ */
+export function clockShift(): number {
+  return inject('clockShift') ?? 0;
+}
+
+/** The run's time: the real time, moved as the stand-ins' and the pages' clocks are. */
+export function testNow(): number {
+  return Date.now() + clockShift();
+}
+
+/**
+ * Headless chromium for the browser tests. At night each new context's
+ * clock starts at the run's time (a test may still set its own).
+ */
 export async function launch(): Promise<Browser> {
+  const browser = await launchChromium();
+  const shift = clockShift();
+  if (shift === 0) return browser;
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.clock.install({ time: Date.now() + shift });
+    return context;
+  };
+  return browser;
+}
+
+function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [

@@ -9,7 +9,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { encodeQuery } from '../app/core/encodeQuery';
-import { ALL_PERMISSIONS, baseUrl, launch, launchedBefore, openApp, openPage } from './browser';
+import { ALL_PERMISSIONS, baseUrl, launch, testNow, launchedBefore, openApp, openPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -18,7 +18,7 @@ afterAll(async () => { await browser?.close(); });
 const storedSettings = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('pelorin:appSettings') ?? 'null'));
 
 async function plan(modes: string, from: string, to: string, locale = 'en'): Promise<any[]> {
-  const now = new Date();
+  const now = new Date(testNow());
   const date = `${now.getDate()}/${now.getMonth()}/${now.getFullYear()}`;
   const query = `locale=${locale}&mode=${modes}&numItineraries=6&fromPlace=${from}&toPlace=${to}`;
   const reply = await (await fetch(`${baseUrl()}/directions?${encodeQuery(date, query)}`)).json();

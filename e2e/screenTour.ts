@@ -1,9 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { encodeQuery } from '../app/core/encodeQuery';
-import { daytimeShift } from '../server/testing';
 import { launchedBefore } from './browser';
-import { freePort } from './ports';
-import { ownStandIn, type OwnStandIn } from './standin';
 
 /** A rider's phone at the narrow end: 360 wide. */
 export const NARROW = { viewport: { width: 360, height: 780 }, deviceScaleFactor: 1, hasTouch: false };
@@ -16,31 +13,10 @@ export type TourStop = (name: string, page: Page) => Promise<void>;
 
 const POSITION = { latitude: 32.0853, longitude: 34.7818, accuracy: 10 };
 
-/**
- * How far the tours' clock runs ahead of the real one: the stand-in plans a
- * trip at its own clock, and the sample network runs by day.
- */
-const TOUR_SHIFT = daytimeShift();
-
-/** The tours' clock: the real time, or by night the next morning's, running on. */
-export const tourNow = () => Date.now() + TOUR_SHIFT;
-
-/**
- * A stand-in on the tours' clock for a test file that tours the screens, with
- * the payment site on a host name of its own, as the shared stand-in has it.
- */
-export function tourStandIn(): OwnStandIn {
-  return ownStandIn(async () => {
-    const port = await freePort();
-    return { port, now: tourNow, clientConfig: { paymentSiteUrl: `http://localhost:${port}/pay` } };
-  });
-}
-
 async function newContext(browser: Browser, firstRun: boolean): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...NARROW, timezoneId: 'Asia/Jerusalem', permissions: ['geolocation'], geolocation: POSITION,
   });
-  if (TOUR_SHIFT !== 0) await context.clock.install({ time: tourNow() });
   // The one-time tours would cover what each stop looks at.
   if (!firstRun) await launchedBefore(context, { didShowLineMenuTour: true, didShowSummaryTour: true });
   return context;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
-import { control, launch, PHONE } from './browser';
+import { clockShift, control, launch, PHONE } from './browser';
 
 /** A browser and a stand-in of one test file's own, open while its tests run. */
 export interface OwnStandIn {
@@ -25,7 +25,7 @@ export function ownStandIn(options: ServerOptions | (() => Promise<ServerOptions
     const chosen = typeof options === 'function' ? await options() : options;
     [browser, server] = await Promise.all([
       launch(),
-      startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', ...chosen }),
+      startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', now: runClock(), ...chosen }),
     ]);
   });
   afterAll(async () => {
@@ -37,6 +37,12 @@ export function ownStandIn(options: ServerOptions | (() => Promise<ServerOptions
     get server() { return server!; },
     control: (path, init = {}) => control(path, init, server!.url),
   };
+}
+
+/** The run's clock for a stand-in (none by day: the real time). */
+function runClock(): (() => number) | undefined {
+  const shift = clockShift();
+  return shift === 0 ? undefined : () => Date.now() + shift;
 }
 
 /**

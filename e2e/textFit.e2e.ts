@@ -6,15 +6,17 @@
  * language's own. A screenshot of every screen and dialog is saved.
  */
 import { mkdirSync } from 'node:fs';
-import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { LANGS, TOUR_PARTS as PARTS, tourStandIn, type Lang, type TourStop } from './screenTour';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launch } from './browser';
+import { LANGS, TOUR_PARTS as PARTS, type Lang, type TourStop } from './screenTour';
 
 const SHOTS = process.env.PELORIN_SHOTS ?? '/tmp/pelorin-shots';
 mkdirSync(SHOTS, { recursive: true });
 
-// The tours run on a stand-in of their own, on the tours' clock.
-const own = tourStandIn();
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
 
 type Segment = { control: string; text: string; scroll: number; client: number; textLeft: number; textRight: number; left: number; right: number };
 
@@ -124,7 +126,7 @@ describe.each(LANGS)('%s at 360 wide', (lang) => {
       const found = foreign ? shown.match(foreign) : null;
       if (found) units.push(`${screen}: "${found[0]}"`);
     };
-    await tour(own.browser, own.server.url, lang, stop);
+    await tour(browser, baseUrl(), lang, stop);
     expect({ cut, off, units }).toEqual({ cut: [], off: [], units: [] });
   }, 240000);
 

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
-  control, deviceId, launch, launchedBefore, onSearch, openPage, placeRows, planToStreet, requestsOf, routeCards as cards, until as pollUntil,
+  control, deviceId, launch, launchedBefore, onSearch, openPage, placeRows, planToStreet, requestsOf, routeCards as cards, testNow, until as pollUntil,
 } from './browser';
 import en from '../app/strings/en';
 
@@ -93,7 +93,7 @@ for (const lang of ['HE', 'EN']) {
 /** Tomorrow at 09:00 in Israel, as the picker's local text. */
 function tomorrowAtNine(): string {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jerusalem', year: 'numeric', month: '2-digit', day: '2-digit' })
-    .format(new Date(Date.now() + 86400000));
+    .format(new Date(testNow() + 86400000));
   return `${parts}T09:00`;
 }
 

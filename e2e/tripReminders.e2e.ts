@@ -10,7 +10,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { encodeQuery } from '../app/core/encodeQuery';
-import { ALL_PERMISSIONS, baseUrl, launch, launchedBefore, openPage } from './browser';
+import { ALL_PERMISSIONS, baseUrl, launch, testNow, launchedBefore, openPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launch(); });
@@ -20,7 +20,7 @@ const SHOTS = process.env.PELORIN_SHOTS ?? '/tmp';
 const START = { latitude: 32.0753, longitude: 34.7748, accuracy: 10 };
 
 async function plannedTrip(): Promise<any> {
-  const now = new Date();
+  const now = new Date(testNow());
   const date = `${now.getDate()}/${now.getMonth()}/${now.getFullYear()}`;
   const query = 'locale=en&mode=BUS,WALK&numItineraries=6&fromPlace=32.0753,34.7748&toPlace=32.089,34.776';
   const reply = await (await fetch(`${baseUrl()}/directions?${encodeQuery(date, query)}`)).json();
