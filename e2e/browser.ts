@@ -32,19 +32,33 @@ export function testNow(): number {
 
 /**
  * Headless chromium for the browser tests. At night each new context's
- * clock starts at the run's time (a test may still set its own).
+ * clock starts at the run's time, unless `runClock` is false (the pages of
+ * a stand-in on a clock of its test's, which the test sets on them too).
  */
-export async function launch(): Promise<Browser> {
+export async function launch(runClock = true): Promise<Browser> {
   const browser = await launchChromium();
   const shift = clockShift();
-  if (shift === 0) return browser;
+  if (shift === 0 || !runClock) return browser;
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
-    await context.clock.install({ time: Date.now() + shift });
+    await context.addInitScript(shiftDate, shift);
     return context;
   };
   return browser;
+}
+
+/**
+ * Moves the page's date by `shift` (its timers run as they are). A test that
+ * installs Playwright's clock sets the date again.
+ */
+function shiftDate(shift: number) {
+  const RealDate = Date;
+  globalThis.Date = new Proxy(RealDate, {
+    construct: (target, args, newTarget) => (args.length ? Reflect.construct(target, args, newTarget) : Reflect.construct(target, [target.now() + shift], newTarget)),
+    apply: (target) => new target(target.now() + shift).toString(),
+    get: (target, prop, receiver) => (prop === 'now' ? () => target.now() + shift : Reflect.get(target, prop, receiver)),
+  });
 }
 
 function launchChromium(): Promise<Browser> {

@@ -23,8 +23,9 @@ export function ownStandIn(options: ServerOptions | (() => Promise<ServerOptions
   let server: RunningServer | undefined;
   beforeAll(async () => {
     const chosen = typeof options === 'function' ? await options() : options;
+    // a stand-in on a clock of the test's own leaves the pages' clocks to the test
     [browser, server] = await Promise.all([
-      launch(),
+      launch(chosen.now === undefined),
       startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', now: runClock(), ...chosen }),
     ]);
   });
