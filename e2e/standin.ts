@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
-import { clockShift, control, launch, PHONE } from './browser';
+import { clockShift, control, launch, PHONE, testNow } from './browser';
 
 /** A browser and a stand-in of one test file's own, open while its tests run. */
 export interface OwnStandIn {
@@ -26,7 +26,7 @@ export function ownStandIn(options: ServerOptions | (() => Promise<ServerOptions
     // a stand-in on a clock of the test's own leaves the pages' clocks to the test
     [browser, server] = await Promise.all([
       launch(chosen.now === undefined),
-      startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', now: runClock(), ...chosen }),
+      startServer({ port: 0, dist: process.env.PELORIN_DIST ?? 'dist', now: clockShift() === 0 ? undefined : testNow, ...chosen }),
     ]);
   });
   afterAll(async () => {
@@ -38,12 +38,6 @@ export function ownStandIn(options: ServerOptions | (() => Promise<ServerOptions
     get server() { return server!; },
     control: (path, init = {}) => control(path, init, server!.url),
   };
-}
-
-/** The run's clock for a stand-in (none by day: the real time). */
-function runClock(): (() => number) | undefined {
-  const shift = clockShift();
-  return shift === 0 ? undefined : () => Date.now() + shift;
 }
 
 /**

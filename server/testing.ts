@@ -46,8 +46,7 @@ export async function apiPost(server: RunningServer, path: string, body: unknown
 /**
  * How far to move a clock so that it reads Israeli daytime: nothing between
  * 06:00 and 22:00 there, else up to the next 09:00. The sample network runs
- * by day, so tests and benchmarks run at night move the stand-in's clock
- * (a clock moved by this, running on, stays within a tour's day).
+ * by day, so tests and benchmarks run at night move the stand-in's clock.
  */
 export function daytimeShift(now = Date.now()): number {
   const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Jerusalem', hourCycle: 'h23', hour: 'numeric', minute: 'numeric', second: 'numeric' }).formatToParts(now);
